@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { addFault, clearFaults } from '../server/testClient';
-import type { LoggedRequest } from '../server/controls';
-import { APP, expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { expect, openAsFirstPage, phoneOf, SERVER, test, type Stand } from './support/fixtures';
+import { address, alert, dismissToasts, inSight, NO_ANSWER, sheet, sheets, toast } from './support/screen';
 
 // The approval of supplier purchase orders against the stand-in's seed
 // (server/records/purchasing.ts): RUVO-2026-00146 (id 6) waits for the
@@ -16,41 +16,15 @@ const BUYER = 'purchasing@ruvo.ph';
 
 const PO = 'RUVO-2026-00146';
 const APPROVE_PATH = '/api/requests/6/approve';
-const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
 
-type Stand = { sent(path?: string | RegExp): Promise<LoggedRequest[]>; clearLog(): Promise<void> };
-
-const inSight = (page: Page) => page.locator('.stack-entry:not(.ion-page-hidden)');
 const row = (page: Page, text: string) => inSight(page).locator('.kit-group ion-item').filter({ hasText: text });
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
-const alert = (page: Page) => page.locator('ion-alert');
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const folder = (page: Page, label: string) => inSight(page).locator('ion-segment-button').filter({ hasText: label });
 /** The rows of the group "Approval" in the open sheet. */
 const ladder = (page: Page) =>
   sheet(page).locator('.kit-group').filter({ has: page.getByRole('heading', { name: 'Approval', exact: true }) }).locator('ion-item');
-const address = (page: Page) =>
-  page.evaluate(() => ({ path: location.pathname, query: Object.fromEntries(new URLSearchParams(location.search)) }));
-
-/** A second phone: its own storage, so another user signs in on it. */
-async function phoneOf(browser: Browser, email: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: APP, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await openAsFirstPage(page, email, path);
-  return page;
-}
 
 /** The page-protocol reads of a route, with the properties each asked for. */
-async function reads(stand: Stand, route: string): Promise<Array<{ only: string; query: LoggedRequest['query'] }>> {
-  return (await stand.sent(route))
-    .filter((entry) => entry.method === 'GET')
-    .map((entry) => ({ only: String(entry.headers['x-inertia-partial-data'] ?? ''), query: entry.query }));
-}
-
-async function dismissToasts(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((shown: any) => shown.dismiss()));
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-}
+const reads = async (stand: Stand, route: string) => (await stand.reads(route)).map(({ only, query }) => ({ only, query }));
 
 /** Answers the question that opens after "Approve" in the sheet. */
 async function approveInSheet(page: Page, text: string): Promise<void> {
@@ -90,7 +64,7 @@ test.describe('the three approvers in turn', () => {
     await stand.clearLog();
     await approveInSheet(assistant, '₱53,540.00 for Golden Gear Auto Supply. It moves on to the Manager.');
     await expect(toast(assistant, `${PO} has been approved.`)).toBeVisible();
-    await expect(assistant.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(assistant)).toHaveCount(0);
     await expect(inSight(assistant).getByText('No purchase orders are waiting for your approval.')).toBeVisible();
     expect((await stand.sent(APPROVE_PATH)).map((entry) => entry.body)).toEqual([{ value: 1 }]);
     // The sheet closed with its key, and the list was read again with it.
@@ -105,7 +79,7 @@ test.describe('the three approvers in turn', () => {
     await expect(ladder(manager)).toHaveText([/Assistant Manager\s*Approved/, /Manager\s*Your approval/, /Owner\s*Not yet/, 'Completed']);
     await approveInSheet(manager, 'It moves to the next approver in the chain.');
     await expect(toast(manager, `${PO} has been approved.`)).toBeVisible();
-    await expect(manager.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(manager)).toHaveCount(0);
     await expect(row(manager, PO)).toHaveCount(0);
     await expect(folder(manager, 'Inbox')).toHaveText('Inbox 1');
     expect((await stand.sent(APPROVE_PATH)).map((entry) => entry.body)).toEqual([{ value: 1 }]);
@@ -151,7 +125,7 @@ test.describe('the three approvers in turn', () => {
     await disapproveInSheet(page, '  Ask Golden Gear for 30-day terms first.  ');
     await expect(toast(page, `${PO} has been disapproved.`)).toBeVisible();
     expect((await stand.sent(APPROVE_PATH)).map((entry) => entry.body)).toEqual([{ value: 2, remark: 'Ask Golden Gear for 30-day terms first.' }]);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(inSight(page).getByText('Nothing here')).toBeVisible();
     await expect(folder(page, 'Disapproved')).toHaveText('Disapproved 2');
 
@@ -203,7 +177,7 @@ test.describe('refusals and failures', () => {
     await approveInSheet(page, '₱53,540.00 for Golden Gear Auto Supply. It moves on to the Manager.');
     await expect(toast(page, `${PO} is waiting for the Manager.`)).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveClass(/ion-color-danger/);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
 
     const log = await stand.sent();
     const refused = log.findIndex((entry) => entry.path === APPROVE_PATH);
@@ -239,7 +213,7 @@ test.describe('refusals and failures', () => {
       }
       await expect(toast(page, text)).toBeVisible();
       // An answered refusal reads the lists again, which closes the sheet.
-      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+      await expect(sheets(page)).toHaveCount(0);
       await expect.poll(async () => (await reads(stand, '/requests/inbox')).map((read) => read.only)).toContain('filters,selected,rows,counts');
       expect((await stand.sent(APPROVE_PATH)).map((entry) => entry.body)).toEqual([{ value: 2, remark }]);
       await dismissToasts(page);
@@ -262,14 +236,14 @@ test.describe('refusals and failures', () => {
     await expect(alert(page).locator('textarea')).toHaveValue(remark);
     await alert(page).getByRole('button', { name: 'Disapprove', exact: true }).click();
     await expect(toast(page, `${PO} has been disapproved.`)).toBeVisible();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(folder(page, 'Disapproved')).toHaveText('Disapproved 2');
   });
 
   test('an address naming an order that is gone says so', async ({ page }) => {
     await openAsFirstPage(page, OWNER, '/requests/inbox?po=999');
     await expect(toast(page, 'That purchase order no longer exists.')).toBeVisible();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(row(page, 'RUVO-2026-00144')).toBeVisible();
     // The key stays in the address; the next request opened replaces it.
     expect((await address(page)).query).toEqual({ po: '999' });
@@ -278,7 +252,7 @@ test.describe('refusals and failures', () => {
     await page.evaluate(() => (window as any).orvanta.openPage('/requests?po=999'));
     await expect(inSight(page).getByText('Waiting for your approval')).toBeVisible();
     await expect(toast(page, 'That purchase order no longer exists.')).toBeVisible();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
   });
 });
 
@@ -303,14 +277,14 @@ test.describe('the inbox', () => {
     await expect(sheet(page).locator('.approval-head')).toContainText('Requested by Liza Mercado');
     await expect.poll(async () => (await stand.sent('/api/requests/4/read')).length).toBe(1);
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(mine.getByRole('img', { name: 'Unread' })).toHaveCount(0);
     await expect(mine.locator('.approval-unread')).toHaveCount(0);
     await expect(folder(page, 'Unread')).toHaveText('Unread 3');
     await mine.click();
     await expect(sheet(page).locator('.approval-head')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     expect(await stand.sent('/api/requests/4/read')).toHaveLength(1);
 
     // The server's own count follows a new read of the counts.
@@ -343,7 +317,7 @@ test.describe('the inbox', () => {
     await expect(sheet(page).getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
     await expect.poll(async () => (await stand.sent('/api/requests/5/read')).length).toBe(1);
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     expect((await address(page)).query).toEqual({ folder: 'unread' });
     await expect(row(page, 'RUVO-2026-00145').getByRole('img', { name: 'Unread' })).toHaveCount(0);
     await expect(folder(page, 'Unread')).toHaveText('Unread 3');

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { addFault, clearFaults, receivingScans, seedReceipt, tokenFor } from '../server/testClient';
-import type { LoggedRequest } from '../server/controls';
-import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { addFault, clearFaults, receivingScans, seedReceipt } from '../server/testClient';
+import { expect, openAsFirstPage, SERVER, test, type Stand } from './support/fixtures';
+import { alert, inSight, NO_ANSWER, sheet, sheets, toast, wedge } from './support/screen';
+import { pageObject } from './support/visits';
 
 // Branch receiving by scan against the stand-in's seed (server/records/dispatch.ts):
 // RUVOD-2026-00042 is in transit to Calamba with 9 pieces (6 oil filters, 2
@@ -13,10 +14,7 @@ const DR = 'RUVOD-2026-00042';
 const ROUTE = '/branch/inventory';
 const STORE = '/branch/inventories/store';
 const ON_THE_SHELF = 'RV2026000041';
-const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
 const RECEIVED = /^Received\. SRP ₱[\d,]+\.\d{2}\.$/;
-
-type Stand = { sent(path?: string | RegExp): Promise<LoggedRequest[]> };
 
 interface Piece {
   barcode: string;
@@ -31,28 +29,16 @@ interface ScanBody {
   entry_ms?: number;
 }
 
-const inSight = (page: Page) => page.locator('.stack-entry:not(.ion-page-hidden)');
 const unitRow = (page: Page, barcode: string) => inSight(page).locator('.kit-group ion-item').filter({ hasText: barcode });
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 const overlay = (page: Page) => page.locator('.scan-sheet[role="dialog"]');
 const lines = (page: Page) => overlay(page).locator('.scan-line');
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const segment = (page: Page, label: string) => sheet(page).locator('ion-segment-button').filter({ hasText: label });
 
 /** The pieces of a receipt still to scan, as the stand-in tells Calamba (asked before the app opens, so the log stays the app's). */
 async function piecesLeft(number: string): Promise<Piece[]> {
-  const { token } = await tokenFor(SERVER, BRANCH);
-  const reply = await fetch(`${SERVER}${ROUTE}?dr=${encodeURIComponent(number)}`, {
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'X-Inertia': 'true',
-      'X-Inertia-Version': '',
-      'X-Inertia-Partial-Component': 'stocks/BranchInventory',
-      'X-Inertia-Partial-Data': 'scan',
-      Accept: 'text/html, application/xhtml+xml',
-    },
-  });
-  return (await reply.json()).props.scan.left_items;
+  const partial = { 'X-Inertia-Partial-Component': 'stocks/BranchInventory', 'X-Inertia-Partial-Data': 'scan' };
+  const answer = await pageObject<{ scan: { left_items: Piece[] } }>(BRANCH, `${ROUTE}?dr=${encodeURIComponent(number)}`, partial);
+  return answer.props.scan.left_items;
 }
 
 async function openInventory(page: Page, path = ROUTE): Promise<void> {
@@ -76,12 +62,6 @@ async function startRun(page: Page): Promise<void> {
   await overlay(page).getByLabel('Barcode').click();
 }
 
-/** A keyboard-wedge scanner: the code at machine speed, then Enter. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 8 });
-  await page.keyboard.press('Enter');
-}
-
 async function paste(page: Page, code: string): Promise<void> {
   await page.evaluate((text) => navigator.clipboard.writeText(text), code);
   await page.keyboard.press('ControlOrMeta+V');
@@ -100,14 +80,12 @@ async function counterShows(page: Page, text: string): Promise<void> {
 
 /** The scans the app posted, in the order they arrived. */
 async function scansPosted(stand: Stand): Promise<Array<ScanBody & { at: number }>> {
-  return (await stand.sent(STORE)).filter((entry) => entry.method === 'POST').map((entry) => ({ ...(entry.body as ScanBody), at: entry.at }));
+  return (await stand.sent(STORE, 'POST')).map((entry) => ({ ...(entry.body as ScanBody), at: entry.at }));
 }
 
 /** The page-protocol reads of the screen's route, with the properties each asked for. */
 async function reads(stand: Stand): Promise<Array<{ only: string; at: number }>> {
-  return (await stand.sent(ROUTE))
-    .filter((entry) => entry.method === 'GET')
-    .map((entry) => ({ only: String(entry.headers['x-inertia-partial-data'] ?? ''), at: entry.at }));
+  return (await stand.reads(ROUTE)).map(({ only, at }) => ({ only, at }));
 }
 
 /** Counts every toast shown, with its message, from the first page on. */
@@ -180,7 +158,7 @@ test.describe('Branch Inventory', () => {
 
     const closing = Date.now();
     await receipt.getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*13/);
     for (const piece of pieces) await expect(unitRow(page, piece.barcode)).toContainText('In Stock');
 
@@ -204,7 +182,7 @@ test.describe('Branch Inventory', () => {
     // The receipt is done: nothing is left to pick.
     await inSight(page).getByRole('button', { name: 'Receive a DR' }).click();
     await expect(toast(page, 'No DR has pieces left to scan.')).toBeVisible();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
   });
 
   test('shows every refusal as a line of its own tone, and sends each code once', async ({ page, stand }) => {
@@ -231,7 +209,7 @@ test.describe('Branch Inventory', () => {
     }
     await counterShows(page, '1/9');
     // A refusal is a line, never an alert or a toast.
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await overlay(page).getByRole('button', { name: 'Done' }).click();
@@ -252,7 +230,7 @@ test.describe('Branch Inventory', () => {
       await expect(toast(page, `DR ${dr} is not open for scanning at your branch.`)).toBeVisible();
       await expect(page.locator('ion-toast')).toHaveClass(/ion-color-danger/);
       await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*4/);
-      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+      await expect(sheets(page)).toHaveCount(0);
 
       // A search reads the list again; the notice stays said once.
       await inSight(page).locator('ion-searchbar input').fill('iridium');
@@ -331,9 +309,9 @@ test.describe('Branch Inventory', () => {
 
     await form.getByRole('button', { name: 'Update' }).click();
     await expect(toast(page, 'The SRP of RV2026000062 is now ₱799.00.')).toBeVisible();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(unitRow(page, 'RV2026000062')).toContainText('SRP ₱799.00');
-    const puts = (await stand.sent(/\/srp$/)).filter((entry) => entry.method === 'PUT');
+    const puts = await stand.sent(/\/srp$/, 'PUT');
     expect(puts.map((entry) => entry.body)).toEqual([{ srp: '12.345' }, { srp: '799' }, { srp: '799' }]);
     expect((await reads(stand)).map((read) => read.only)).toEqual(['rows']);
   });

@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
-import { addFault, clearFaults, clearLog, stockPieces, tokenFor } from '../server/testClient';
-import type { LoggedRequest } from '../server/controls';
-import {
-  answerAlert,
-  dispatchToBranch,
-  moveOpenReceipt,
-  newConsignment,
-  openDispatch,
-  WAREHOUSE,
-  pickOption,
-  receiptHead,
-  receiptRow,
-  scanCodes,
-  scanOverlay,
-  topSheet,
-} from './support/dispatch';
-import { expect, openSignedIn, SERVER, test } from './support/fixtures';
+import { addFault, clearFaults, stockPieces } from '../server/testClient';
+import { dispatchToBranch, moveOpenReceipt, newConsignment, openDispatch, WAREHOUSE, receiptHead, receiptRow, scanCodes, scanOverlay } from './support/dispatch';
+import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { actionSheet, actionsOffered, alert, answerAlert, expectAlert, moreActions, NO_ANSWER, pickOption, sheet, sheets } from './support/screen';
 
 // The Dispatch screen against the stand-in's dispatch records
 // (server/records/dispatch.ts): opening stock at the main warehouse (20 K20TT
@@ -24,25 +11,12 @@ import { expect, openSignedIn, SERVER, test } from './support/fixtures';
 // received; RUVOD-2026-00042 to Calamba in transit with 6 oil filters, 2 K20TT
 // and a fuel filter, posted to Calamba's branch order DEZI-2026-00031.
 
-
 const ROUTE = '/pages/dispatch';
 const MAIN = 1;
 const K20TT = 4;
 const CALAMBA = 'RUVO Calamba Branch';
 const TRANSIT_DR = 'RUVOD-2026-00042';
 const RECEIVED_DR = 'RUVOD-2026-00041';
-const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
-
-type Stand = { sent(path?: string | RegExp): Promise<LoggedRequest[]>; clearLog(): Promise<void> };
-
-async function posts(stand: Stand, path: string | RegExp): Promise<LoggedRequest[]> {
-  return (await stand.sent(path)).filter((entry) => entry.method === 'POST');
-}
-
-/** The page-protocol reads of the screen that reloaded exactly these properties. */
-async function reads(stand: Stand, names: string): Promise<LoggedRequest[]> {
-  return (await stand.sent(ROUTE)).filter((entry) => entry.method === 'GET' && entry.headers['x-inertia-partial-data'] === names);
-}
 
 /** Barcodes of pieces in stock at the main warehouse, of one product when given. */
 async function warehousePieces(productId?: number): Promise<string[]> {
@@ -59,42 +33,17 @@ async function openReceipt(page: Page, dr: string): Promise<void> {
   await expect(receiptHead(page).locator('h2')).toHaveText(dr);
 }
 
-async function moreActions(page: Page, choice: string): Promise<void> {
-  await topSheet(page).getByRole('button', { name: 'More actions' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: choice }).click();
-}
-
 /** The texts the detail sheet's "More actions" offers, the action sheet closed again. */
-async function offeredActions(page: Page): Promise<string[]> {
-  await topSheet(page).getByRole('button', { name: 'More actions' }).click();
-  const sheet = page.locator('ion-action-sheet');
-  const texts = (await sheet.locator('button').allTextContents()).map((text) => text.trim());
-  await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-  return texts.filter((text) => text !== 'Cancel');
-}
-
-async function expectAlert(page: Page, title: string, text: string): Promise<void> {
-  await expect(page.locator('ion-alert').last().locator('.alert-title')).toHaveText(title);
-  await expect(page.locator('ion-alert').last().locator('.alert-message')).toHaveText(text);
-}
+const offeredActions = (page: Page): Promise<string[]> => actionsOffered(page, sheet(page).getByRole('button', { name: 'More actions' }));
 
 /** Opens the screen as its first page with the page's rights replaced. */
 async function openWithRights(page: Page, can: Record<string, boolean>): Promise<void> {
-  const { token } = await tokenFor(SERVER, WAREHOUSE);
-  const reply = await fetch(`${SERVER}${ROUTE}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-Inertia': 'true', 'X-Inertia-Version': '', Accept: 'text/html, application/xhtml+xml', 'X-Requested-With': 'XMLHttpRequest' },
-  });
-  const body = (await reply.json()) as { props: Record<string, unknown> };
-  body.props.can = can;
-  await addFault(SERVER, { method: 'GET', path: '/', status: 200, headers: { 'X-Inertia': 'true' }, body, times: 1 });
-  await clearLog(SERVER);
-  await openSignedIn(page, WAREHOUSE);
+  await openAsFirstPage(page, WAREHOUSE, ROUTE, (props) => void (props.can = can));
   await expect(receiptRow(page, TRANSIT_DR)).toBeVisible();
 }
 
-const pieceRow = (page: Page, barcode: string) => topSheet(page).locator('.kit-group ion-item').filter({ hasText: barcode });
-const itemsNote = (page: Page) => topSheet(page).locator('.kit-group-head').filter({ hasText: 'Items' }).locator('.kit-group-note');
+const pieceRow = (page: Page, barcode: string) => sheet(page).locator('.kit-group ion-item').filter({ hasText: barcode });
+const itemsNote = (page: Page) => sheet(page).locator('.kit-group-head').filter({ hasText: 'Items' }).locator('.kit-group-note');
 
 test.describe('a consignment from the warehouse to a branch', () => {
   test('the warehouse makes the receipt, scans pieces on (one refused), dispatches it and starts the transit', async ({ page, stand }) => {
@@ -104,7 +53,7 @@ test.describe('a consignment from the warehouse to a branch', () => {
 
     // The type asks first; "Change" leaves it unchosen, and the branch waits for it.
     await page.getByRole('button', { name: 'New dispatch' }).click();
-    const form = topSheet(page);
+    const form = sheet(page);
     await pickOption(page, 0, 'Consignment');
     await expectAlert(page, 'Confirm the type', 'Consignment. This decides how the system processes inventory and pricing.');
     await answerAlert(page, 'Change');
@@ -124,8 +73,8 @@ test.describe('a consignment from the warehouse to a branch', () => {
     const dr = (await receiptHead(page).locator('h2').textContent()) ?? '';
     await expect(receiptHead(page)).toContainText(`${CALAMBA} · Consignment`);
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('Draft');
-    await expect(topSheet(page).getByText('No items yet')).toBeVisible();
-    const [saved] = await posts(stand, '/dispatches/store');
+    await expect(sheet(page).getByText('No items yet')).toBeVisible();
+    const [saved] = await stand.sent('/dispatches/store', 'POST');
     expect(saved.body).toEqual({
       dispatch_type: 'con_dispatch',
       branch: '2',
@@ -139,14 +88,14 @@ test.describe('a consignment from the warehouse to a branch', () => {
       id: 0,
     });
     // The list is read again first, so that the new receipt's details show its summary.
-    const [listRead] = await reads(stand, 'dispatches');
-    const [opened] = await reads(stand, 'filters,dispatchItems');
+    const [listRead] = await stand.reads(ROUTE, 'dispatches');
+    const [opened] = await stand.reads(ROUTE, 'filters,dispatchItems');
     expect(listRead.at).toBeLessThanOrEqual(opened.at);
     expect(opened.query).toEqual({ dr });
-    await expect(topSheet(page).getByText('Weekend restock')).toBeVisible();
+    await expect(sheet(page).getByText('Weekend restock')).toBeVisible();
 
     // Scanned on by a hardware scanner: a piece already on its way elsewhere is refused, the run goes on.
-    await topSheet(page).getByRole('button', { name: 'Scan Items' }).click();
+    await sheet(page).getByRole('button', { name: 'Scan Items' }).click();
     const overlay = scanOverlay(page, dr);
     await expect(overlay).toBeVisible();
     await scanCodes(page, dr, [first, 'RV2026000001', second]);
@@ -160,7 +109,7 @@ test.describe('a consignment from the warehouse to a branch', () => {
     await overlay.getByRole('button', { name: 'Done' }).click();
     await expect(overlay).toHaveCount(0);
 
-    const added = await posts(stand, '/dispatches/add-item');
+    const added = await stand.sent('/dispatches/add-item', 'POST');
     expect(added.map((entry) => entry.body)).toEqual([
       { dispatch_id: dr, barcodeitem: first, remarks: '', formActionItem: 0 },
       { dispatch_id: dr, barcodeitem: 'RV2026000001', remarks: '', formActionItem: 0 },
@@ -172,27 +121,27 @@ test.describe('a consignment from the warehouse to a branch', () => {
     expect(await pieceStatus(first)).toBe('dispatched');
 
     // Out of the warehouse, then on the road; no date is asked before the branch receives it.
-    await topSheet(page).getByRole('button', { name: 'Dispatch Now' }).click();
+    await sheet(page).getByRole('button', { name: 'Dispatch Now' }).click();
     await expectAlert(page, 'Dispatch now?', `${dr} will be marked as dispatched.`);
     await answerAlert(page, 'Dispatch Now');
     await expect(page.getByText('Marked as dispatched.', { exact: true })).toBeVisible();
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('Dispatched');
     // Its pieces are fixed now: no scanning, and a tap copies the barcode.
-    await expect(topSheet(page).getByRole('button', { name: 'Scan Items' })).toHaveCount(0);
-    await topSheet(page).getByRole('button', { name: 'In Transit' }).click();
+    await expect(sheet(page).getByRole('button', { name: 'Scan Items' })).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: 'In Transit' }).click();
     await expectAlert(page, 'Start the transit?', `${dr} will be marked as in transit.`);
     await answerAlert(page, 'In Transit');
     await expect(page.getByText('Marked as in transit.', { exact: true })).toBeVisible();
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('In transit');
-    await expect(topSheet(page).getByRole('button', { name: 'Receive' })).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: 'Receive' })).toBeVisible();
     expect(await offeredActions(page)).toEqual(['Delivery receipt', 'Driver copy', 'Excel export']);
 
-    expect((await posts(stand, `/dispatch/${dr}/update-status`)).map((entry) => entry.body)).toEqual([
+    expect((await stand.sent(`/dispatch/${dr}/update-status`, 'POST')).map((entry) => entry.body)).toEqual([
       { status: 'dispatched', received_at: null },
       { status: 'in transit', received_at: null },
     ]);
-    await topSheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheets(page)).toHaveCount(0);
     await expect(receiptRow(page, dr)).toContainText('In transit');
     await expect(receiptRow(page, dr)).toContainText('₱458.90 · 2 items');
   });
@@ -209,24 +158,24 @@ test.describe('a consignment from the warehouse to a branch', () => {
   test('the branch receives it: the date is asked, and a failed receipt shows its alert and closes the date sheet', async ({ page, stand }) => {
     await openDispatch(page);
     await openReceipt(page, TRANSIT_DR);
-    await topSheet(page).getByRole('button', { name: 'Receive' }).click();
-    const dates = topSheet(page);
+    await sheet(page).getByRole('button', { name: 'Receive' }).click();
+    const dates = sheet(page);
     await expect(dates.locator('ion-title')).toHaveText('Receive');
     await expect(dates.getByText(`${TRANSIT_DR} will be marked as received.`)).toBeVisible();
 
     await addFault(SERVER, { method: 'POST', path: `/dispatch/${TRANSIT_DR}/update-status`, status: 409, body: { message: `${TRANSIT_DR} was changed by someone else.` }, times: 1 });
     await dates.getByRole('button', { name: 'Receive' }).click();
     await expectAlert(page, 'Not updated', `${TRANSIT_DR} was changed by someone else.`);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+    await expect(sheets(page)).toHaveCount(1);
     await answerAlert(page, 'OK');
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('In transit');
 
-    await topSheet(page).getByRole('button', { name: 'Receive' }).click();
-    await topSheet(page).getByRole('button', { name: 'Receive' }).click();
+    await sheet(page).getByRole('button', { name: 'Receive' }).click();
+    await sheet(page).getByRole('button', { name: 'Receive' }).click();
     await expect(page.getByText('Marked as received.', { exact: true })).toBeVisible();
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('Received');
-    await expect(topSheet(page).getByRole('button', { name: 'Receive' })).toHaveCount(0);
-    const moves = await posts(stand, `/dispatch/${TRANSIT_DR}/update-status`);
+    await expect(sheet(page).getByRole('button', { name: 'Receive' })).toHaveCount(0);
+    const moves = await stand.sent(`/dispatch/${TRANSIT_DR}/update-status`, 'POST');
     expect(moves.map((entry) => (entry.body as { status: string }).status)).toEqual(['received', 'received']);
     expect((moves[1].body as { received_at: string }).received_at).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
@@ -236,7 +185,7 @@ test.describe('the receipt form', () => {
   test('another type clears the branch, its terms and POs and asks again; the same type asks nothing', async ({ page }) => {
     await openDispatch(page);
     await page.getByRole('button', { name: 'New dispatch' }).click();
-    const form = topSheet(page);
+    const form = sheet(page);
     const terms = form.getByLabel('Payment terms (days)', { exact: true });
     await pickOption(page, 0, 'Consignment');
     await answerAlert(page, 'Proceed');
@@ -245,7 +194,7 @@ test.describe('the receipt form', () => {
     await expect(terms).toHaveValue('30');
     await pickOption(page, 0, 'Consignment');
     await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
     await expect(terms).toHaveValue('30');
 
     await pickOption(page, 0, 'Direct Sales');
@@ -263,21 +212,21 @@ test.describe('the receipt form', () => {
     await openDispatch(page);
     const [piece] = await warehousePieces(K20TT);
     const dr = await newConsignment(page, CALAMBA);
-    await topSheet(page).getByRole('button', { name: 'Scan Items' }).click();
+    await sheet(page).getByRole('button', { name: 'Scan Items' }).click();
     await scanCodes(page, dr, [piece]);
     await scanOverlay(page, dr).getByRole('button', { name: 'Done' }).click();
     await expect(itemsNote(page)).toHaveText('1');
-    await expect(topSheet(page).locator('ion-button').filter({ hasText: 'Scan Items' })).toHaveAttribute('fill', 'outline');
+    await expect(sheet(page).locator('ion-button').filter({ hasText: 'Scan Items' })).toHaveAttribute('fill', 'outline');
 
     await moreActions(page, 'Edit');
-    const form = topSheet(page);
+    const form = sheet(page);
     await expect(form.locator('ion-title')).toHaveText(dr);
     await expect(form.getByLabel('Payment terms (days)', { exact: true })).toHaveValue('30');
     await form.locator('ion-textarea textarea').fill('Truck 2');
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText(`${dr} saved.`, { exact: true })).toBeVisible();
-    await expect(topSheet(page).locator('.kit-value-row').filter({ hasText: 'Remarks' })).toContainText('Truck 2');
-    const [, edited] = await posts(stand, '/dispatches/store');
+    await expect(sheet(page).locator('.kit-value-row').filter({ hasText: 'Remarks' })).toContainText('Truck 2');
+    const [, edited] = await stand.sent('/dispatches/store', 'POST');
     expect(edited.body).toMatchObject({ formAction: 1, dispatch_type: 'con_dispatch', branch: '2', remarks: 'Truck 2', srp: 0 });
     expect((edited.body as { id: number }).id).toBeGreaterThan(0);
 
@@ -285,10 +234,10 @@ test.describe('the receipt form', () => {
     await pickOption(page, 0, 'Direct Sales');
     await answerAlert(page, 'Proceed');
     await pickOption(page, 1, 'Tres Marias Auto Supply');
-    await topSheet(page).getByRole('button', { name: 'Save' }).click();
+    await sheet(page).getByRole('button', { name: 'Save' }).click();
     await expectAlert(page, 'Not saved', `${dr} has items, so it stays Consignment.`);
     await answerAlert(page, 'OK');
-    await expect(topSheet(page).locator('ion-title')).toHaveText(dr);
+    await expect(sheet(page).locator('ion-title')).toHaveText(dr);
   });
 });
 
@@ -297,7 +246,7 @@ test.describe('a direct sale', () => {
     test.setTimeout(60_000);
     await openDispatch(page);
     await page.getByRole('button', { name: 'New dispatch' }).click();
-    const form = topSheet(page);
+    const form = sheet(page);
     await pickOption(page, 0, 'Direct Sales');
     await answerAlert(page, 'Proceed');
     await expect(form.getByText('Sold takes the items out of stock and records the revenue at once.')).toBeVisible();
@@ -308,10 +257,10 @@ test.describe('a direct sale', () => {
     await expect(receiptHead(page)).toContainText('Tres Marias Auto Supply · Direct Sales');
     const dr = (await receiptHead(page).locator('h2').textContent()) ?? '';
     expect(await offeredActions(page)).toEqual(['Edit', 'Delivery receipt', 'Driver copy', 'Excel export', 'Cancel dispatch']);
-    await expect(topSheet(page).getByRole('button', { name: 'Scan Items' })).toHaveCount(0);
+    await expect(sheet(page).getByRole('button', { name: 'Scan Items' })).toHaveCount(0);
 
-    await topSheet(page).getByRole('button', { name: 'Add Items' }).click();
-    const adding = topSheet(page);
+    await sheet(page).getByRole('button', { name: 'Add Items' }).click();
+    const adding = sheet(page);
     await expect(adding.locator('ion-title')).toHaveText('Add items');
     await expect(adding.getByText('No products in stock')).toHaveCount(0);
     await expect(adding.getByText('Loading the products…')).toHaveCount(0);
@@ -330,40 +279,40 @@ test.describe('a direct sale', () => {
     await quantity.fill('17');
     await adding.getByRole('button', { name: 'Add' }).click();
     await expect(adding.getByText('Only 16 available.')).toBeVisible();
-    expect(await posts(stand, '/dispatches/bulk-add-item')).toHaveLength(0);
+    expect(await stand.sent('/dispatches/bulk-add-item', 'POST')).toHaveLength(0);
     await quantity.fill('2');
     await adding.locator('ion-input').filter({ hasText: 'Remarks' }).locator('input').fill('For the fleet');
     await adding.getByRole('button', { name: 'Add' }).click();
     await expect(page.getByText('2 pieces of Spark Plug (Twin Tip) added.', { exact: true })).toBeVisible();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+    await expect(sheets(page)).toHaveCount(1);
     await expect(itemsNote(page)).toHaveText('2');
-    const [bulk] = await posts(stand, '/dispatches/bulk-add-item');
+    const [bulk] = await stand.sent('/dispatches/bulk-add-item', 'POST');
     expect(bulk.body).toEqual({ dispatch_id: dr, product_id: '4', quantity: 2, remarks: 'For the fleet', po: null });
 
     // One line off and back on, by the line's id.
-    const line = topSheet(page).locator('.kit-group ion-item').filter({ hasText: 'K20TT' }).first();
+    const line = sheet(page).locator('.kit-group ion-item').filter({ hasText: 'K20TT' }).first();
     const barcode = ((await line.locator('h2').textContent()) ?? '').trim();
     await line.click();
-    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText(barcode);
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Mark as cancelled' }).click();
+    await expect(actionSheet(page).locator('.action-sheet-title')).toHaveText(barcode);
+    await actionSheet(page).getByRole('button', { name: 'Mark as cancelled' }).click();
     await expect(page.getByText(`${barcode} taken off ${dr}.`, { exact: true })).toBeVisible();
     await expect(pieceRow(page, barcode).locator('ion-badge')).toHaveText('Cancelled');
     expect(await pieceStatus(barcode)).toBe('in_stock');
 
     // The segments and the search act on the loaded lines.
-    await topSheet(page).locator('ion-segment-button').filter({ hasText: 'Cancelled' }).click();
+    await sheet(page).locator('ion-segment-button').filter({ hasText: 'Cancelled' }).click();
     await expect(itemsNote(page)).toHaveText('1 of 2');
-    await topSheet(page).locator('ion-segment-button').filter({ hasText: 'All' }).click();
-    await topSheet(page).locator('ion-searchbar input').fill('nothing like it');
-    await expect(topSheet(page).getByText('No item matches')).toBeVisible();
-    await topSheet(page).locator('ion-searchbar input').fill(barcode.slice(-3));
+    await sheet(page).locator('ion-segment-button').filter({ hasText: 'All' }).click();
+    await sheet(page).locator('ion-searchbar input').fill('nothing like it');
+    await expect(sheet(page).getByText('No item matches')).toBeVisible();
+    await sheet(page).locator('ion-searchbar input').fill(barcode.slice(-3));
     await expect(itemsNote(page)).toHaveText('1 of 2');
 
     await pieceRow(page, barcode).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Mark as dispatched' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Mark as dispatched' }).click();
     await expect(page.getByText(`${barcode} is back on ${dr}.`, { exact: true })).toBeVisible();
     await expect(pieceRow(page, barcode).locator('ion-badge')).toHaveText('Dispatched');
-    const changes = await posts(stand, /^\/updateItemStatus\//);
+    const changes = await stand.sent(/^\/updateItemStatus\//, 'POST');
     expect(changes.map((entry) => entry.body)).toEqual([
       { is_active: 'cancelled', barcodeX: barcode, dispatchIds: dr },
       { is_active: 'dispatched', barcodeX: barcode, dispatchIds: dr },
@@ -376,7 +325,7 @@ test.describe('a direct sale', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await pieceRow(page, barcode).click();
     await expect(page.getByText(`Copied ${barcode}`, { exact: true })).toBeVisible();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(actionSheet(page)).toHaveCount(0);
   });
 });
 
@@ -401,17 +350,17 @@ test.describe('prints, exports and the list', () => {
     await addFault(SERVER, { method: 'GET', path: `/dispatch/${TRANSIT_DR}/report`, status: 403, times: 1 });
     await moreActions(page, 'Delivery receipt');
     await expect(page.getByText("You don't have permission to open that file.", { exact: true })).toBeVisible();
-    await topSheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheets(page)).toHaveCount(0);
 
     // The list's export asks with the filters that are on, none of them empty.
     let downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export the list' }).click();
     expect((await downloading).suggestedFilename()).toMatch(/^dispatches-\d{4}-\d{2}-\d{2}\.xlsx$/);
     await page.getByRole('button', { name: 'Filters' }).click();
-    await topSheet(page).locator('ion-item').filter({ hasText: 'Status' }).click();
-    await topSheet(page).locator('ion-item').filter({ hasText: 'In transit' }).click();
-    await topSheet(page).getByRole('button', { name: 'Apply' }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: 'Status' }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: 'In transit' }).click();
+    await sheet(page).getByRole('button', { name: 'Apply' }).click();
     await expect(receiptRow(page, RECEIVED_DR)).toHaveCount(0);
     downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export the list' }).click();
@@ -430,25 +379,25 @@ test.describe('prints, exports and the list', () => {
     await page.locator('ion-searchbar input').first().fill('00041');
     await expect(receiptRow(page, TRANSIT_DR)).toHaveCount(0);
     await expect(receiptRow(page, RECEIVED_DR)).toBeVisible();
-    const searched = (await reads(stand, 'filters,dispatches')).map((entry) => entry.query);
+    const searched = (await stand.reads(ROUTE, 'filters,dispatches')).map((entry) => entry.query);
     expect(searched.at(-1)).toEqual({ search: '00041' });
     await page.locator('ion-searchbar input').first().fill('');
     await page.locator('ion-searchbar input').first().press('Enter');
     await expect(receiptRow(page, TRANSIT_DR)).toBeVisible();
 
     await page.getByRole('button', { name: 'Filters' }).click();
-    await topSheet(page).locator('ion-item').filter({ hasText: 'Branch' }).click();
-    await topSheet(page).locator('ion-item').filter({ hasText: CALAMBA }).click();
-    await topSheet(page).locator('ion-item').filter({ hasText: 'Status' }).click();
-    await topSheet(page).locator('ion-item').filter({ hasText: 'Received' }).click();
-    await topSheet(page).getByRole('button', { name: 'Apply' }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: 'Branch' }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: CALAMBA }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: 'Status' }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: 'Received' }).click();
+    await sheet(page).getByRole('button', { name: 'Apply' }).click();
     await expect(page.getByRole('button', { name: 'Filters, 2 on' })).toBeVisible();
     await expect(page.locator('.kit-filter-chips')).toContainText(CALAMBA);
     await expect(receiptRow(page, TRANSIT_DR)).toHaveCount(0);
-    expect((await reads(stand, 'filters,dispatches')).at(-1)?.query).toEqual({ branch: '2', status: 'received' });
+    expect((await stand.reads(ROUTE, 'filters,dispatches')).at(-1)?.query).toEqual({ branch: '2', status: 'received' });
 
     await page.getByRole('button', { name: 'Filters, 2 on' }).click();
-    await topSheet(page).getByRole('button', { name: 'Clear Filters' }).click();
+    await sheet(page).getByRole('button', { name: 'Clear Filters' }).click();
     await expect(receiptRow(page, TRANSIT_DR)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Filters', exact: true })).toBeVisible();
   });
@@ -457,7 +406,7 @@ test.describe('prints, exports and the list', () => {
     await openDispatch(page, '?dr=RUVOD-2026-09999');
     await expect(page.getByText('That dispatch could not be opened.', { exact: true })).toBeVisible();
     await expect(page).not.toHaveURL(/dr=/);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(receiptRow(page, TRANSIT_DR)).toBeVisible();
   });
 
@@ -466,9 +415,9 @@ test.describe('prints, exports and the list', () => {
     await expect(receiptHead(page).locator('h2')).toHaveText(TRANSIT_DR);
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('In transit');
     await expect(itemsNote(page)).toHaveText('9');
-    await expect(topSheet(page).locator('.kit-value-label')).toHaveCount(0);
+    await expect(sheet(page).locator('.kit-value-label')).toHaveCount(0);
     expect(await offeredActions(page)).toEqual(['Delivery receipt', 'Driver copy', 'Excel export']);
-    await topSheet(page).getByRole('button', { name: 'Close' }).click();
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
     await expect(page).not.toHaveURL(/dr=/);
   });
 });
@@ -477,7 +426,7 @@ test.describe('refusals', () => {
   test('the form marks the server’s fields, and a save that gets no answer keeps the form and saves once when sent again', async ({ page }) => {
     await openDispatch(page);
     await page.getByRole('button', { name: 'New dispatch' }).click();
-    const form = topSheet(page);
+    const form = sheet(page);
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Please check the marked fields.', { exact: true })).toBeVisible();
     await expect(form.getByText('Choose the type.')).toBeVisible();
@@ -497,7 +446,7 @@ test.describe('refusals', () => {
     await expect(form.locator('ion-textarea textarea')).toHaveValue('Opening stock for Lipa');
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(receiptHead(page)).toContainText('RUVO Lipa Branch');
-    await topSheet(page).getByRole('button', { name: 'Close' }).click();
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('.kit-group-head').filter({ hasText: 'Dispatches' })).toContainText('3');
     await expect(page.locator('ion-content .kit-group ion-item').filter({ hasText: 'Opening stock for Lipa' })).toHaveCount(1);
   });
@@ -506,7 +455,7 @@ test.describe('refusals', () => {
     await openDispatch(page);
     const [piece, other] = await warehousePieces(K20TT);
     const dr = await newConsignment(page, CALAMBA);
-    await topSheet(page).getByRole('button', { name: 'Scan Items' }).click();
+    await sheet(page).getByRole('button', { name: 'Scan Items' }).click();
     await addFault(SERVER, { method: 'POST', path: '/dispatches/add-item', drop: true });
     await scanCodes(page, dr, [piece]);
     const overlay = scanOverlay(page, dr);
@@ -514,7 +463,7 @@ test.describe('refusals', () => {
     await expect(overlay.locator('.scan-line').first()).toHaveAttribute('data-tone', 'danger');
     await clearFaults(SERVER);
     expect(await pieceStatus(piece)).toBe('in_stock');
-    const dropped = (await posts(stand, '/dispatches/add-item')).length;
+    const dropped = (await stand.sent('/dispatches/add-item', 'POST')).length;
 
     await scanCodes(page, dr, [piece]);
     await expect(overlay.locator('.scan-line').first()).toContainText('Spark Plug (Twin Tip) added.');
@@ -526,7 +475,7 @@ test.describe('refusals', () => {
     await expect(overlay.locator('.scan-line').first()).toContainText('This barcode is on this DR already.');
     await overlay.getByRole('button', { name: 'Done' }).click();
     await expect(itemsNote(page)).toHaveText('1');
-    expect((await posts(stand, '/dispatches/add-item')).length).toBe(dropped + 3);
+    expect((await stand.sent('/dispatches/add-item', 'POST')).length).toBe(dropped + 3);
   });
 
   test('a status move, a cancel, a line change and an add that fail show their alerts, and the receipt is read again', async ({ page, stand }) => {
@@ -534,32 +483,32 @@ test.describe('refusals', () => {
     await openDispatch(page);
     const [piece] = await warehousePieces(K20TT);
     const dr = await newConsignment(page, CALAMBA);
-    await topSheet(page).getByRole('button', { name: 'Scan Items' }).click();
+    await sheet(page).getByRole('button', { name: 'Scan Items' }).click();
     await scanCodes(page, dr, [piece]);
     await scanOverlay(page, dr).getByRole('button', { name: 'Done' }).click();
     await expect(itemsNote(page)).toHaveText('1');
 
     await addFault(SERVER, { method: 'POST', path: '/updateItemStatus/{id}', status: 409, body: { message: `${piece} is off ${dr} already.` }, times: 1 });
     await pieceRow(page, piece).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Mark as cancelled' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Mark as cancelled' }).click();
     await expectAlert(page, 'Not changed', `${piece} is off ${dr} already.`);
     await answerAlert(page, 'OK');
 
     await stand.clearLog();
     await addFault(SERVER, { method: 'POST', path: `/dispatch/${dr}/update-status`, drop: true });
-    await topSheet(page).getByRole('button', { name: 'Dispatch Now' }).click();
+    await sheet(page).getByRole('button', { name: 'Dispatch Now' }).click();
     await answerAlert(page, 'Dispatch Now');
     await expectAlert(page, 'Not updated', NO_ANSWER);
     await answerAlert(page, 'OK');
     await clearFaults(SERVER);
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('Draft');
-    await expect.poll(async () => (await reads(stand, 'dispatchItems,dispatches')).length).toBeGreaterThanOrEqual(1);
+    await expect.poll(async () => (await stand.reads(ROUTE, 'dispatchItems,dispatches')).length).toBeGreaterThanOrEqual(1);
 
     // Cancelling asks first; "Keep It" sends nothing.
     await moreActions(page, 'Cancel dispatch');
     await expectAlert(page, `Cancel ${dr}?`, 'The dispatch will be cancelled.');
     await answerAlert(page, 'Keep It');
-    expect(await posts(stand, '/dispatch/cancel')).toHaveLength(0);
+    expect(await stand.sent('/dispatch/cancel', 'POST')).toHaveLength(0);
     await addFault(SERVER, { method: 'POST', path: '/dispatch/cancel', status: 409, body: { message: `${dr} is in transit, so it can no longer be cancelled.` }, times: 1 });
     await moreActions(page, 'Cancel dispatch');
     await answerAlert(page, 'Cancel Dispatch');
@@ -569,10 +518,10 @@ test.describe('refusals', () => {
     await answerAlert(page, 'Cancel Dispatch');
     await expect(page.getByText(`${dr} cancelled: 1 piece back in stock at the main warehouse.`, { exact: true })).toBeVisible();
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('Cancelled');
-    expect((await posts(stand, '/dispatch/cancel')).map((entry) => entry.body)).toEqual([{ id: dr }, { id: dr }]);
+    expect((await stand.sent('/dispatch/cancel', 'POST')).map((entry) => entry.body)).toEqual([{ id: dr }, { id: dr }]);
     expect(await pieceStatus(piece)).toBe('in_stock');
     expect(await offeredActions(page)).toEqual(['Delivery receipt', 'Driver copy', 'Excel export']);
-    await expect(topSheet(page).locator('ion-footer')).toHaveCount(0);
+    await expect(sheet(page).locator('ion-footer')).toHaveCount(0);
   });
 
   test('an add the server refuses marks its field; one that gets no answer keeps the form open', async ({ page }) => {
@@ -581,10 +530,10 @@ test.describe('refusals', () => {
     await pickOption(page, 0, 'Direct Sales');
     await answerAlert(page, 'Proceed');
     await pickOption(page, 1, 'JNR Trucking Services');
-    await topSheet(page).getByRole('button', { name: 'Save' }).click();
+    await sheet(page).getByRole('button', { name: 'Save' }).click();
     await expect(receiptHead(page)).toContainText('JNR Trucking Services');
-    await topSheet(page).getByRole('button', { name: 'Add Items' }).click();
-    const adding = topSheet(page);
+    await sheet(page).getByRole('button', { name: 'Add Items' }).click();
+    const adding = sheet(page);
     await pickOption(page, 1, 'Ignition Coil (90919-02252) · 6');
     await adding.getByLabel('Quantity', { exact: true }).fill('6');
 
@@ -609,17 +558,17 @@ test.describe('the available barcodes and the branch POs', () => {
     await openDispatch(page);
     await newConsignment(page, CALAMBA);
     await moreActions(page, 'Available barcodes');
-    const sheet = topSheet(page);
-    await expect(sheet.locator('ion-title')).toHaveText('Available barcodes');
-    await expect(sheet.getByText('Its labelled items that are still available for a consignment show here.')).toBeVisible();
-    await sheet.locator('ion-item').filter({ hasText: 'Product' }).click();
-    await topSheet(page).locator('ion-item').filter({ hasText: 'Ignition Coil (90919-02252) · 6' }).click();
-    await expect(sheet.locator('.kit-group-head').filter({ hasText: 'Barcodes' })).toContainText('6 available');
+    const available = sheet(page);
+    await expect(available.locator('ion-title')).toHaveText('Available barcodes');
+    await expect(available.getByText('Its labelled items that are still available for a consignment show here.')).toBeVisible();
+    await available.locator('ion-item').filter({ hasText: 'Product' }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: 'Ignition Coil (90919-02252) · 6' }).click();
+    await expect(available.locator('.kit-group-head').filter({ hasText: 'Barcodes' })).toContainText('6 available');
     const coils = (await warehousePieces(5)).slice(0, 6);
-    await expect(sheet.locator('.kit-group').last().locator('ion-item')).toHaveText(coils);
+    await expect(available.locator('.kit-group').last().locator('ion-item')).toHaveText(coils);
 
-    await sheet.locator('ion-item').filter({ hasText: 'Print labels' }).click();
-    const labels = topSheet(page);
+    await available.locator('ion-item').filter({ hasText: 'Print labels' }).click();
+    const labels = sheet(page);
     await expect(labels.locator('ion-title')).toHaveText('Print labels');
     const howMany = labels.getByLabel('How many', { exact: true });
     await expect(howMany).toHaveValue('6');
@@ -633,13 +582,13 @@ test.describe('the available barcodes and the branch POs', () => {
     let downloading = page.waitForEvent('download');
     await labels.getByRole('button', { name: 'Open PDF' }).click();
     await downloading;
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(2);
+    await expect(sheets(page)).toHaveCount(2);
 
     await addFault(SERVER, { method: 'GET', path: '/dispatches/available-barcodes/export', status: 422, body: { message: 'Choose a product.' }, times: 1 });
-    await topSheet(page).locator('ion-item').filter({ hasText: 'Open the list as PDF' }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: 'Open the list as PDF' }).click();
     await expect(page.getByText('Choose a product.', { exact: true })).toBeVisible();
     downloading = page.waitForEvent('download');
-    await topSheet(page).locator('ion-item').filter({ hasText: 'Open the list as PDF' }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: 'Open the list as PDF' }).click();
     await downloading;
     expect((await stand.sent(/^\/dispatches\/available-barcodes\//)).map((entry) => [entry.path, entry.query])).toEqual([
       ['/dispatches/available-barcodes/print-labels', { product_id: '5', quantity: '2' }],
@@ -651,7 +600,7 @@ test.describe('the available barcodes and the branch POs', () => {
   test('links a consignment to the branch’s open POs, whose numbers become the reference, and shows how the pieces were posted', async ({ page, stand }) => {
     await openDispatch(page);
     await page.getByRole('button', { name: 'New dispatch' }).click();
-    const form = topSheet(page);
+    const form = sheet(page);
     await pickOption(page, 0, 'Consignment');
     await answerAlert(page, 'Proceed');
     await expect(form.getByText('Choose a branch first to see its open POs')).toBeVisible();
@@ -668,20 +617,20 @@ test.describe('the available barcodes and the branch POs', () => {
     await expect(form.getByText('DEZI-2026-00031 · Partially fulfilled · 8 outstanding')).toBeVisible();
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(receiptHead(page)).toContainText(CALAMBA);
-    const [saved] = await posts(stand, '/dispatches/store');
+    const [saved] = await stand.sent('/dispatches/store', 'POST');
     expect(saved.body).toMatchObject({ dezi_purchase_order_ids: ['4', '1'], po_reference: 'DEZI-2026-00036, DEZI-2026-00031' });
 
     await moreActions(page, 'Branch PO breakdown');
-    await expect(topSheet(page).locator('ion-title')).toHaveText('Branch PO breakdown');
-    await expect(topSheet(page).getByText('Nothing posted yet')).toBeVisible();
-    await expect(topSheet(page).getByText('It is posted to the branch PO when the dispatch goes out. Linked to: DEZI-2026-00036, DEZI-2026-00031.')).toBeVisible();
-    await topSheet(page).getByRole('button', { name: 'Close' }).click();
-    await topSheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheet(page).locator('ion-title')).toHaveText('Branch PO breakdown');
+    await expect(sheet(page).getByText('Nothing posted yet')).toBeVisible();
+    await expect(sheet(page).getByText('It is posted to the branch PO when the dispatch goes out. Linked to: DEZI-2026-00036, DEZI-2026-00031.')).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheets(page)).toHaveCount(0);
 
     await openReceipt(page, TRANSIT_DR);
     await moreActions(page, 'Branch PO breakdown');
-    const breakdown = topSheet(page);
+    const breakdown = sheet(page);
     await expect(breakdown.locator('.dispatch-head h2')).toHaveText(TRANSIT_DR);
     const order = breakdown.locator('.kit-group').filter({ hasText: 'DEZI-2026-00031' });
     await expect(order.locator('.kit-group-note')).toHaveText('Partially fulfilled · 8 pieces');
@@ -698,13 +647,13 @@ test.describe('rights', () => {
     await pickOption(page, 0, 'Consignment');
     await answerAlert(page, 'Proceed');
     await pickOption(page, 1, CALAMBA);
-    await expect(topSheet(page).getByText('Branch PO')).toHaveCount(0);
-    await topSheet(page).getByRole('button', { name: 'Save' }).click();
+    await expect(sheet(page).getByText('Branch PO')).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: 'Save' }).click();
     await expect(receiptHead(page)).toContainText(CALAMBA);
     const dr = (await receiptHead(page).locator('h2').textContent()) ?? '';
-    expect(((await posts(stand, '/dispatches/store'))[0].body as { dezi_purchase_order_ids: unknown }).dezi_purchase_order_ids).toEqual([]);
-    await expect(topSheet(page).getByRole('button', { name: 'Dispatch Now' })).toHaveCount(0);
-    await expect(topSheet(page).locator('ion-button').filter({ hasText: 'Scan Items' })).toHaveAttribute('fill', 'solid');
+    expect(((await stand.sent('/dispatches/store', 'POST'))[0].body as { dezi_purchase_order_ids: unknown }).dezi_purchase_order_ids).toEqual([]);
+    await expect(sheet(page).getByRole('button', { name: 'Dispatch Now' })).toHaveCount(0);
+    await expect(sheet(page).locator('ion-button').filter({ hasText: 'Scan Items' })).toHaveAttribute('fill', 'solid');
     expect(await offeredActions(page)).toEqual(['Scan with remarks', 'Available barcodes', 'Delivery receipt']);
 
     // Remarks for the pieces scanned next; cancelling the question scans nothing.
@@ -713,12 +662,12 @@ test.describe('rights', () => {
     await answerAlert(page, 'Cancel');
     await expect(page.getByRole('dialog', { name: `Add to ${dr}` })).toHaveCount(0);
     await moreActions(page, 'Scan with remarks');
-    await page.locator('ion-alert textarea').fill('Handle with care');
+    await alert(page).locator('textarea').fill('Handle with care');
     await answerAlert(page, 'Scan');
     const [piece] = await warehousePieces(K20TT);
     await scanCodes(page, dr, [piece]);
     await scanOverlay(page, dr).getByRole('button', { name: 'Done' }).click();
-    expect((await posts(stand, '/dispatches/add-item')).map((entry) => entry.body)).toEqual([
+    expect((await stand.sent('/dispatches/add-item', 'POST')).map((entry) => entry.body)).toEqual([
       { dispatch_id: dr, barcodeitem: piece, remarks: 'Handle with care', formActionItem: 0 },
     ]);
 
@@ -726,6 +675,6 @@ test.describe('rights', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await pieceRow(page, piece).click();
     await expect(page.getByText(`Copied ${piece}`, { exact: true })).toBeVisible();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(actionSheet(page)).toHaveCount(0);
   });
 });

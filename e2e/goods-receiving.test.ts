@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addFault, clearFaults, setLabelOutcome, stockPieces, tokenFor } from '../server/testClient';
-import type { LoggedRequest } from '../server/controls';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { actionSheet, actionsOffered, alert, dismissToasts, inSight, NO_ANSWER, pickOption, sheet, sheets, toast } from './support/screen';
 
 // Goods receiving against the stand-in's seed (server/records/purchasing.ts
 // and receiving.ts): RUVO-2026-00141 and 00142 are approved; on 00141 the
@@ -16,19 +16,11 @@ const OWNER = 'owner@ruvo.ph';
 const ROUTE = '/actual/receive';
 const ROAD_PO = 'RUVO-2026-00144';
 const MAIN_WAREHOUSE = 1;
-const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
 const BATCH_READ = /^\/barcode-batches\/\d+$/;
 
-type Stand = { sent(path?: string | RegExp): Promise<LoggedRequest[]>; clearLog(): Promise<void> };
-
-const inSight = (page: Page) => page.locator('.stack-entry:not(.ion-page-hidden)');
 const card = (page: Page, po: string) => inSight(page).locator('.kit-group ion-item').filter({ has: page.locator('h2', { hasText: po }) });
 const itemRow = (page: Page, name: string) => inSight(page).locator('.kit-group ion-item').filter({ has: page.locator('h2', { hasText: name }) });
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 const batchRow = (page: Page, no: number) => sheet(page).locator('ion-item').filter({ has: page.locator('h2', { hasText: `Batch ${no}` }) });
-const alert = (page: Page) => page.locator('ion-alert');
-const menu = (page: Page) => page.locator('ion-action-sheet');
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 /** The figure "For scanning" of a row: its received pieces still without barcodes. */
 const forScanning = (row: ReturnType<typeof itemRow>) => row.locator('.kit-figure', { hasText: 'For scanning' }).locator('strong');
 const segment = (page: Page, label: string) => inSight(page).locator('ion-segment-button').filter({ hasText: label });
@@ -49,39 +41,16 @@ async function openReceiving(page: Page, query = ''): Promise<void> {
   await expect(inSight(page).getByText('Goods Receiving').first()).toBeVisible();
 }
 
-/** The page-protocol reads of the route, with the properties each asked for. */
-async function reads(stand: Stand): Promise<Array<{ only: string; query: LoggedRequest['query'] }>> {
-  return (await stand.sent(ROUTE))
-    .filter((entry) => entry.method === 'GET')
-    .map((entry) => ({ only: String(entry.headers['x-inertia-partial-data'] ?? ''), query: entry.query }));
-}
-
-async function dismissToasts(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((shown: any) => shown.dismiss()));
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-}
-
 /** Opens a row's or a batch's menu and chooses an item. */
 async function choose(page: Page, opener: ReturnType<typeof itemRow>, item: string): Promise<void> {
   await opener.click();
-  await menu(page).getByRole('button', { name: item, exact: true }).click();
-  await expect(menu(page)).toHaveCount(0);
-}
-
-async function menuItems(page: Page, opener: ReturnType<typeof itemRow>): Promise<string[]> {
-  await opener.click();
-  await expect(menu(page)).toBeVisible();
-  const texts = await menu(page).locator('button').allInnerTexts();
-  await menu(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(menu(page)).toHaveCount(0);
-  return texts.map((text) => text.trim()).filter((text) => text !== 'Cancel');
+  await actionSheet(page).getByRole('button', { name: item, exact: true }).click();
+  await expect(actionSheet(page)).toHaveCount(0);
 }
 
 /** Chooses in the delivery entry's one short select, "Is it received?". */
 async function chooseReceived(page: Page, choice: string): Promise<void> {
-  await sheet(page).locator('ion-select').first().click();
-  await page.locator('ion-popover').getByText(choice, { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pickOption(page, 0, choice);
 }
 
 /** The batch form: fills what is given and saves. */
@@ -122,7 +91,7 @@ test.describe('the road of one purchase order into stock', () => {
     await expect(segment(page, 'Items')).toHaveClass(/segment-button-checked/);
     await expect(inSight(page).getByRole('button', { name: `Remove the filter ${ROAD_PO}` })).toBeVisible();
     await expect(inSight(page).locator('.kit-group ion-item')).toHaveCount(4);
-    expect((await reads(stand)).map((read) => read.query)).toEqual([{ po: ROAD_PO, view: 'table' }]);
+    expect((await stand.reads(ROUTE)).map((read) => read.query)).toEqual([{ po: ROAD_PO, view: 'table' }]);
 
     // Line 14, received whole in the delivery entry: the product list comes when it opens.
     const bearings = itemRow(page, 'Wheel Bearing, Front');
@@ -135,15 +104,15 @@ test.describe('the road of one purchase order into stock', () => {
     await chooseReceived(page, 'Yes, received');
     await sheet(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, '6205-2RS on RUVO-2026-00144 received: 20 pieces.')).toBeVisible();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(bearings.getByText('Received', { exact: true })).toBeVisible();
     const [stored] = await stand.sent('/actual/store');
     expect(stored.body).toEqual({ id: 14, product: '24', del_qty: '20', unit_cost: '865', is_received: '1', remarks: '' });
-    expect((await reads(stand)).filter((read) => read.only === 'products')).toHaveLength(1);
+    expect((await stand.reads(ROUTE)).filter((read) => read.only === 'products')).toHaveLength(1);
 
     // Its label batch: asked, queued, followed until done, then downloadable.
     await dismissToasts(page);
-    expect(await menuItems(page, bearings)).toEqual(['Edit', 'Make barcodes']);
+    expect(await actionsOffered(page, bearings)).toEqual(['Edit', 'Make barcodes']);
     await expect(forScanning(bearings)).toHaveText('20');
     await choose(page, bearings, 'Make barcodes');
     await confirm(page, 'Make 20 barcodes?', 'Make Barcodes', 'Wheel Bearing, Front (6205-2RS)');
@@ -152,7 +121,7 @@ test.describe('the road of one purchase order into stock', () => {
     await expect(forScanning(bearings)).toHaveText('0');
     const [queued] = await stand.sent('/barcode-batches');
     expect(queued.body).toEqual({ quantity: 20, chunk_size: 200, symbology: 'C128', delivery_id: 14 });
-    expect(await menuItems(page, bearings)).toEqual(['Edit', 'Download barcodes']);
+    expect(await actionsOffered(page, bearings)).toEqual(['Edit', 'Download barcodes']);
     expect(await downloaded(page, () => choose(page, bearings, 'Download barcodes'))).toBe('barcodes-RUVO-2026-00144-line-14.pdf');
 
     // Line 15 in two batches: the second proposes what is left, and more than that is questioned.
@@ -183,20 +152,20 @@ test.describe('the road of one purchase order into stock', () => {
     await expect(sheet(page).getByText('All ordered units have been received.')).toBeVisible();
     await expect(sheet(page).getByRole('button', { name: 'Receive a Batch' })).toHaveCount(0);
     await expect(sheet(page).getByRole('button', { name: 'The Rest Will Not Arrive' })).toHaveCount(0);
-    const batchPosts = (await stand.sent('/actual/15/batches')).filter((entry) => entry.method === 'POST');
+    const batchPosts = await stand.sent('/actual/15/batches', 'POST');
     expect(batchPosts.map((entry) => (entry.body as { quantity: string }).quantity)).toEqual(['4', '2']);
     expect(batchPosts[0].body).toMatchObject({ reference_no: 'DR-7781', unit_cost: '2145.5' });
 
     // The label batch of batch 2.
-    expect(await menuItems(page, batchRow(page, 2))).toEqual(['Make barcodes', 'Edit', 'Remove']);
+    expect(await actionsOffered(page, batchRow(page, 2))).toEqual(['Make barcodes', 'Edit', 'Remove']);
     await choose(page, batchRow(page, 2), 'Make barcodes');
     await confirm(page, 'Make 2 barcodes?', 'Make Barcodes', 'Clutch Disc (DTX-207), batch 2');
     await expect(batchRow(page, 2).getByText('Barcodes are queued')).toBeVisible();
     await expect(batchRow(page, 2).getByText('2 barcodes')).toBeVisible({ timeout: 15_000 });
-    expect(await menuItems(page, batchRow(page, 2))).toEqual(['Download barcodes', 'Edit']);
+    expect(await actionsOffered(page, batchRow(page, 2))).toEqual(['Download barcodes', 'Edit']);
     expect(await downloaded(page, () => choose(page, batchRow(page, 2), 'Download barcodes'))).toBe('barcodes-RUVO-2026-00144-line-15-batch-2.pdf');
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(discs.getByText('6 of 6')).toBeVisible();
     await expect(discs.getByText('2 batches')).toBeVisible();
 
@@ -271,7 +240,7 @@ test.describe('the board and the table', () => {
     await expect(itemRow(page, 'Brake Pad Set, Front').first()).toBeVisible();
     await segment(page, 'Purchase orders').click();
     await expect(card(page, 'RUVO-2026-00141')).toBeVisible();
-    expect((await reads(stand)).map((read) => [read.only, read.query])).toEqual([
+    expect((await stand.reads(ROUTE)).map((read) => [read.only, read.query])).toEqual([
       ['filters,rows,workspace', { view: 'table' }],
       ['filters,rows,workspace', {}],
     ]);
@@ -281,7 +250,7 @@ test.describe('the board and the table', () => {
     await segment(page, 'Items').click();
     await inSight(page).getByRole('button', { name: 'Filters', exact: true }).click();
     await sheet(page).getByText('Status of the items').click();
-    await page.locator('ion-modal.show-modal').last().getByText('Received', { exact: true }).click();
+    await sheet(page).getByText('Received', { exact: true }).click();
     await sheet(page).getByRole('button', { name: 'Apply' }).click();
     await expect(inSight(page).getByRole('button', { name: 'Remove the filter Received' })).toBeVisible();
     await expect(inSight(page).locator('.kit-group ion-item')).toHaveCount(1);
@@ -290,7 +259,7 @@ test.describe('the board and the table', () => {
     await sheet(page).getByRole('button', { name: 'Clear Filters' }).click();
     await expect(inSight(page).getByRole('button', { name: 'Remove the filter Received' })).toHaveCount(0);
     await expect(itemRow(page, 'Brake Pad Set, Front').first()).toBeVisible();
-    expect((await reads(stand)).map((read) => read.query)).toEqual([{ view: 'table' }, { view: 'table', status: '1' }, { view: 'table' }]);
+    expect((await stand.reads(ROUTE)).map((read) => read.query)).toEqual([{ view: 'table' }, { view: 'table', status: '1' }, { view: 'table' }]);
   });
 
   test('an address with a PO and the table view opens the items of that order; dropping its chip keeps the table', async ({ page, stand }) => {
@@ -304,19 +273,19 @@ test.describe('the board and the table', () => {
     // The labelled line offers its download, the line in one batch its batches, an open line both ways in.
     const filters = itemRow(page, 'Oil Filter');
     await expect(filters.getByText('Received', { exact: true })).toBeVisible();
-    expect(await menuItems(page, filters)).toEqual(['Edit', 'Download barcodes']);
+    expect(await actionsOffered(page, filters)).toEqual(['Edit', 'Download barcodes']);
     const pads = itemRow(page, 'Brake Pad Set, Front');
     await expect(pads.getByText('8 of 12')).toBeVisible();
     await expect(pads.getByText('1 batch', { exact: true })).toBeVisible();
-    expect(await menuItems(page, pads)).toEqual(['Edit', 'Batches (1)']);
-    expect(await menuItems(page, itemRow(page, 'Ignition Coil'))).toEqual(['Edit', 'Receive in batches', 'Make barcodes']);
+    expect(await actionsOffered(page, pads)).toEqual(['Edit', 'Batches (1)']);
+    expect(await actionsOffered(page, itemRow(page, 'Ignition Coil'))).toEqual(['Edit', 'Receive in batches', 'Make barcodes']);
     await expect(itemRow(page, 'Ignition Coil').getByText('₱1,890.0000')).toBeVisible();
 
     await chip.click();
     await expect(chip).toHaveCount(0);
     await expect(segment(page, 'Items')).toHaveClass(/segment-button-checked/);
     await expect(inSight(page).locator('.kit-group ion-item')).toHaveCount(11);
-    expect((await reads(stand)).at(-1)!.query).toEqual({ view: 'table' });
+    expect((await stand.reads(ROUTE)).at(-1)!.query).toEqual({ view: 'table' });
   });
 });
 
@@ -367,7 +336,7 @@ test.describe('bad input and failures', () => {
     await addFault(SERVER, { method: 'GET', path: '/actual/details/1', status: 500, body: { message: 'The line could not be read.' }, times: 1 });
     await choose(page, filters, 'Edit');
     await expect(toast(page, 'The line could not be read.')).toBeVisible();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await dismissToasts(page);
 
     // Its labelled pieces keep the quantity: the server refuses another.
@@ -422,9 +391,9 @@ test.describe('bad input and failures', () => {
     await expect(toast(page, 'The barcodes of this batch could not be made. You can try again.')).toBeVisible({ timeout: 15_000 });
     await expect(batchRow(page, 1).locator('.kit-barcode-run')).toHaveCount(0);
     await expect(batchRow(page, 1).getByText('No barcodes yet')).toBeVisible();
-    expect(await menuItems(page, batchRow(page, 1))).toEqual(['Make barcodes', 'Edit', 'Remove']);
+    expect(await actionsOffered(page, batchRow(page, 1))).toEqual(['Make barcodes', 'Edit', 'Remove']);
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
 
     // A line whose run ends in an error: the item's toast, and "Make barcodes" again. Nothing was put in stock.
     await setLabelOutcome(SERVER, 'error', 1);
@@ -438,7 +407,7 @@ test.describe('bad input and failures', () => {
     await expect(coils.getByText('Barcodes are queued')).toBeVisible();
     await expect(toast(page, 'The barcodes of this item could not be made. You can try again.')).toBeVisible({ timeout: 15_000 });
     await expect(coils.locator('.kit-barcode-run')).toHaveCount(0);
-    expect(await menuItems(page, coils)).toEqual(['Edit', 'Make barcodes']);
+    expect(await actionsOffered(page, coils)).toEqual(['Edit', 'Make barcodes']);
     const made = (await stockPieces(SERVER)).filter((piece) => piece.delivery_id === 2 || piece.delivery_id === 3);
     expect(made).toEqual([]);
     const queued = (await stand.sent('/barcode-batches')).map((entry) => entry.body);

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { addFault } from '../server/testClient';
-import type { LoggedRequest } from '../server/controls';
 import { AMPERSAND_SEARCH, FILTER_LAB_PARTS, MARKUP_PART } from '../server/routes/labs-filters';
-import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { expect, openAsFirstPage, SERVER, test, type Stand } from './support/fixtures';
+import { actionSheet, address, sheet, sheets } from './support/screen';
 
 // The filter kit against the filter lab of the stand-in (server/routes/labs-filters.ts):
 // a list of parts that the server filters, a detail sheet on the query key
@@ -13,8 +13,6 @@ const ROUTE = '/labs/filters';
 /** Long enough that the clock never reads itself during a test that does not look at it. */
 const NO_REFRESH = '?refresh=600000';
 
-type Stand = { sent(path?: string | RegExp): Promise<LoggedRequest[]>; clearLog(): Promise<void> };
-
 /** Opens the app on the filter lab: the stand-in answers the app's first page "/" once with the lab's page. */
 async function openLab(page: Page, stand: Stand, query = NO_REFRESH): Promise<void> {
   await openAsFirstPage(page, ADMIN, `${ROUTE}${query}`);
@@ -22,32 +20,23 @@ async function openLab(page: Page, stand: Stand, query = NO_REFRESH): Promise<vo
   await stand.clearLog();
 }
 
-/** The page-protocol reads of the lab that reloaded exactly these properties. */
-async function reads(stand: Stand, names: string): Promise<LoggedRequest[]> {
-  return (await stand.sent(ROUTE)).filter((entry) => entry.method === 'GET' && entry.headers['x-inertia-partial-data'] === names);
-}
-
-const filterVisits = (stand: Stand) => reads(stand, 'filters,parts');
+const filterVisits = (stand: Stand) => stand.reads(ROUTE, 'filters,parts');
 const searchBox = (page: Page) => page.locator('ion-searchbar input');
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 const filterButton = (page: Page) => page.getByRole('button', { name: /^Filters/ });
 const partRow = (page: Page, text: string) => page.locator('.kit-group ion-item').filter({ hasText: text });
 const historyLength = (page: Page) => page.evaluate(() => history.length);
-/** The app's address: its path, and its query as a record. */
-const address = (page: Page) =>
-  page.evaluate(() => ({ path: location.pathname, query: Object.fromEntries(new URLSearchParams(location.search)) }));
 const boltParts = FILTER_LAB_PARTS.filter((part) => part.name.toLowerCase().includes('bolt'));
 
 /** Chooses an option of a picker row in the filter sheet. */
 async function pick(page: Page, row: string, option: string): Promise<void> {
   await sheet(page).locator('ion-item').filter({ hasText: row }).click();
-  await page.locator('ion-modal.show-modal').last().locator('ion-item').filter({ hasText: option }).click();
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+  await sheet(page).locator('ion-item').filter({ hasText: option }).click();
+  await expect(sheets(page)).toHaveCount(1);
 }
 
 async function applyFilters(page: Page): Promise<void> {
   await sheet(page).getByRole('button', { name: 'Apply' }).click();
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await expect(sheets(page)).toHaveCount(0);
 }
 
 test.describe('lists filtered on the server', () => {
@@ -163,14 +152,14 @@ test.describe('a detail sheet on a query key', () => {
     const entries = await historyLength(page);
     await partRow(page, 'RP-2030').click();
     await expect(sheet(page).getByTestId('detail-name')).toHaveText(FILTER_LAB_PARTS[29].name);
-    const [opened] = await reads(stand, 'filters,part');
+    const [opened] = await stand.reads(ROUTE, 'filters,part');
     expect(opened.query).toEqual({ sort: 'desc', part: '30' });
     expect(await address(page)).toEqual({ path: ROUTE, query: { sort: 'desc', part: '30' } });
 
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-    await expect.poll(async () => (await reads(stand, 'filters,part')).length).toBe(2);
-    expect((await reads(stand, 'filters,part'))[1].query).toEqual({ sort: 'desc' });
+    await expect(sheets(page)).toHaveCount(0);
+    await expect.poll(async () => (await stand.reads(ROUTE, 'filters,part')).length).toBe(2);
+    expect((await stand.reads(ROUTE, 'filters,part'))[1].query).toEqual({ sort: 'desc' });
     await expect.poll(() => address(page)).toEqual({ path: ROUTE, query: { sort: 'desc' } });
     expect(await historyLength(page)).toBe(entries);
 
@@ -187,13 +176,13 @@ test.describe('a detail sheet on a query key', () => {
     // The sheet opens at once, in its loading state.
     await expect(sheet(page).locator('.kit-skeleton').first()).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await page.waitForTimeout(2200);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(page.getByTestId('detail-name')).toHaveCount(0);
     expect((await address(page)).query).not.toHaveProperty('part');
     // The cancelled visit was the only one: closing a sheet that showed nothing asks nothing.
-    expect(await reads(stand, 'filters,part')).toHaveLength(1);
+    expect(await stand.reads(ROUTE, 'filters,part')).toHaveLength(1);
   });
 });
 
@@ -213,21 +202,21 @@ test.describe('the refreshed block and the action menu', () => {
   test('queues an export with the filters, opens the sample file and runs an action', async ({ page, stand }) => {
     await openLab(page, stand);
     await page.getByRole('button', { name: 'More actions' }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Export the list' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Export the list' }).click();
     await expect(page.getByText('Export queued. You will be notified when it is ready.')).toBeVisible();
-    const [exported] = (await stand.sent('/labs/filters/export')).filter((entry) => entry.method === 'POST');
+    const [exported] = await stand.sent('/labs/filters/export', 'POST');
     expect(exported.body).toEqual({ sort: 'desc' });
 
     await expect(page.getByRole('button', { name: 'More actions' })).toBeEnabled();
     const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: 'More actions' }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Open the sample report' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Open the sample report' }).click();
     expect((await downloading).suggestedFilename()).toBe('Stock Report – Calamba.pdf');
 
     await page.getByRole('button', { name: 'More actions' }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Recount' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Recount' }).click();
     await expect(page.getByText('Recounted.')).toBeVisible();
     // The action reloads what it changed.
-    await expect.poll(async () => (await reads(stand, 'parts,clock')).length).toBe(1);
+    await expect.poll(async () => (await stand.reads(ROUTE, 'parts,clock')).length).toBe(1);
   });
 });

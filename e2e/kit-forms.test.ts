@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addFault, clearFaults } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { NO_ANSWER, sheet, sheets } from './support/screen';
 
 const ADMIN = 'admin@ruvo.ph';
 const PRODUCT_PATH = '/labs/forms/products/7';
@@ -9,11 +10,6 @@ const PRODUCT_PATH = '/labs/forms/products/7';
 async function openLab(page: Page): Promise<void> {
   await openAsFirstPage(page, ADMIN, `/labs/forms`);
   await expect(page.getByTestId('product-name')).toBeVisible();
-}
-
-/** The sheet on top. */
-function sheet(page: Page) {
-  return page.locator('ion-modal.show-modal').last();
 }
 
 async function openForm(page: Page) {
@@ -54,7 +50,7 @@ test.describe('forms and sheets against the stand-in', () => {
         text: "You don't have permission to do that.",
       },
       // The browser sends a request again once when its connection drops, so the drop stays until cleared.
-      { fault: { drop: true, times: undefined }, text: 'No answer from the server. Check the connection and try again.' },
+      { fault: { drop: true, times: undefined }, text: NO_ANSWER },
     ];
     for (const { fault, text } of refusals) {
       await clearFaults(SERVER);
@@ -72,7 +68,7 @@ test.describe('forms and sheets against the stand-in', () => {
     await save(page);
     await expect(page.getByText('Saved.', { exact: true })).toBeVisible();
     await expect(page.getByTestId('product-name')).toHaveText('Brake disc, rear');
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
 
     const sent = await stand.sent(PRODUCT_PATH);
     expect(new Set(sent.map((entry) => entry.method))).toEqual(new Set(['PUT']));

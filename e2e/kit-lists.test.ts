@@ -33,6 +33,19 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Scrolls to the end again and again until every part of the lab is loaded. */
+async function scrollUntilAllLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page);
+        return partRows(page).count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(LAB_PARTS.length);
+}
+
 /** The page numbers asked for, in order, by the requests for the lab's page. */
 function pagesAsked(requests: LoggedRequest[]): Array<string | undefined> {
   return requests.map((request) => request.query.page as string | undefined);
@@ -54,15 +67,7 @@ test.describe('server-paged lists', () => {
     expect(shown).toBeGreaterThan(LAB_PAGE_SIZE);
     expect(shown).toBeLessThan(LAB_PARTS.length);
 
-    await expect
-      .poll(
-        async () => {
-          await scrollToEnd(page);
-          return partRows(page).count();
-        },
-        { timeout: 15_000 },
-      )
-      .toBe(LAB_PARTS.length);
+    await scrollUntilAllLoaded(page);
     await expect(page.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
 
     const requests = await stand.sent('/labs/lists');
@@ -107,15 +112,7 @@ test.describe('server-paged lists', () => {
     expect(await partRows(page).count()).toBe(loaded);
 
     // Loading more goes on after the pages read again.
-    await expect
-      .poll(
-        async () => {
-          await scrollToEnd(page);
-          return partRows(page).count();
-        },
-        { timeout: 15_000 },
-      )
-      .toBe(LAB_PARTS.length);
+    await scrollUntilAllLoaded(page);
   });
 
   test('an empty list shows its empty state and asks for nothing more', async ({ page, stand }) => {

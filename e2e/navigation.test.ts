@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { addFault, flashAlert, problems, setVersion } from '../server/testClient';
-import { expect, openSignedIn, SERVER, test } from './support/fixtures';
+import { expect, openSignedIn, SERVER, test, type Stand } from './support/fixtures';
+import { dismissToasts, inSight, NO_ANSWER } from './support/screen';
 
 // Moving through screens, tabs and back against the navigation lab of the
 // stand-in (server/routes/labs-nav.ts): its pages name the tabs Home ("/")
 // and Other, and count every read in a "Read N" line.
 
 const tab = (page: Page, label: string) => page.locator('#app-tabs ion-tab-button', { hasText: label });
-const inSight = (page: Page) => page.locator('.stack-entry:not(.ion-page-hidden)');
 const back = (page: Page) => inSight(page).getByRole('button', { name: 'Back' });
 const menuSearch = (page: Page) => inSight(page).locator('ion-searchbar input');
 
@@ -28,8 +28,8 @@ async function start(page: Page, look: 'md' | 'ios' = 'md'): Promise<void> {
 }
 
 /** The page-protocol requests of one path: partial re-reads, or full visits. */
-async function reads(stand: { sent(path?: string): Promise<Array<{ method: string; headers: Record<string, unknown>; query: unknown }>> }, path: string, partial: boolean) {
-  return (await stand.sent(path)).filter((entry) => entry.method === 'GET' && Boolean(entry.headers['x-inertia-partial-data']) === partial);
+async function reads(stand: Stand, path: string, partial: boolean) {
+  return (await stand.reads(path)).filter((read) => Boolean(read.only) === partial);
 }
 
 const names = (header: unknown) => String(header).split(',').sort();
@@ -265,7 +265,7 @@ test.describe('visits and links', () => {
       { fault: { status: 503 }, toast: 'The system is under maintenance. Please check back shortly.' },
       { fault: { status: 500 }, toast: 'The server could not answer. Please try again.' },
       { fault: { noInertia: true }, toast: 'The server could not answer. Please try again.' },
-      { fault: { drop: true }, toast: 'No answer from the server. Check the connection and try again.' },
+      { fault: { drop: true }, toast: NO_ANSWER },
     ]) {
       test(`${JSON.stringify(fault)} shows "${toast}" and leaves the stack as it was`, async ({ page }) => {
         await start(page);
@@ -350,8 +350,7 @@ test.describe('visits and links', () => {
     await open(page, '/labs/nav/detail?item=1');
     await expect(page.locator('ion-toast').getByText('The order was saved.')).toBeVisible();
     await settled(page);
-    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((toast: any) => toast.dismiss()));
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await dismissToasts(page);
 
     await flashAlert(SERVER, { id: 'saved-1', success: 'The order was saved.' });
     await inSight(page).getByText('Next item').click();

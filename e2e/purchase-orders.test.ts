@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { addFault, clearFaults, clearLog, tokenFor } from '../server/testClient';
-import type { LoggedRequest } from '../server/controls';
-import { expect, openAsFirstPage, openSignedIn, SERVER, test } from './support/fixtures';
-import { actionSheet, answerAlert, chooseSupplier, expectAlert, field, lineRow, listRow, moreActions, openDetails, pickProduct, save, sheet, textArea } from './support/purchasing';
+import type { PageProps } from '../src/app/contract';
+import { addFault, clearFaults } from '../server/testClient';
+import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { chooseSupplier, field, lineRow, listRow, openDetails, pickProduct, save, textArea } from './support/purchasing';
+import { actionSheet, answerAlert, expectAlert, moreActions, NO_ANSWER, sheet, sheets } from './support/screen';
 
 // The Purchase Orders screen (/pages/receive) and its forms against the
 // stand-in's purchasing records (server/records/purchasing.ts): RUVO-2026-00141
@@ -11,22 +12,11 @@ import { actionSheet, answerAlert, chooseSupplier, expectAlert, field, lineRow, 
 
 const PURCHASER = 'purchasing@ruvo.ph';
 const ROUTE = '/pages/receive';
-const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
 
-type Stand = { sent(path?: string | RegExp): Promise<LoggedRequest[]>; clearLog(): Promise<void> };
-
-async function openScreen(page: Page, query = ''): Promise<void> {
-  await openAsFirstPage(page, PURCHASER, `${ROUTE}${query}`);
+/** Opens the screen as the first page; `change` alters its properties, as a server with other rights would send them. */
+async function openScreen(page: Page, query = '', change?: (props: PageProps) => void): Promise<void> {
+  await openAsFirstPage(page, PURCHASER, `${ROUTE}${query}`, change);
   await expect(page.getByText('Purchase orders', { exact: true })).toBeVisible();
-}
-
-/** The page-protocol reads of the screen that reloaded exactly these properties. */
-async function reads(stand: Stand, names: string): Promise<LoggedRequest[]> {
-  return (await stand.sent(ROUTE)).filter((entry) => entry.method === 'GET' && entry.headers['x-inertia-partial-data'] === names);
-}
-
-async function posts(stand: Stand, path: string | RegExp): Promise<LoggedRequest[]> {
-  return (await stand.sent(path)).filter((entry) => entry.method === 'POST');
 }
 
 /** The phone's calendar: a date as the fields show it, and a date some days later. */
@@ -66,7 +56,7 @@ test.describe('the road of a new purchase order', () => {
     await save(page);
 
     await expect(page.getByText(/^Purchase order RUVO-\d{4}-\d{5} created\.$/)).toBeVisible();
-    const [made] = await posts(stand, '/deliveries/store');
+    const [made] = await stand.sent('/deliveries/store', 'POST');
     expect(made.body).toEqual({
       supplier_p: '2',
       po_date: days.today.iso,
@@ -80,8 +70,8 @@ test.describe('the road of a new purchase order', () => {
     await expect(sheet(page).locator('.po-detail-head')).toContainText('Pacific Drive Components Corp.');
     const number = (await sheet(page).locator('.po-detail-head h2').textContent()) ?? '';
     expect(number).toMatch(/^RUVO-\d{4}-\d{5}$/);
-    const [listRead] = await reads(stand, 'pos');
-    const [opened] = await reads(stand, 'filters,selected');
+    const [listRead] = await stand.reads(ROUTE, 'pos');
+    const [opened] = await stand.reads(ROUTE, 'filters,selected');
     expect(listRead.at).toBeLessThanOrEqual(opened.at);
     await expect(sheet(page).getByText('No items yet')).toBeVisible();
 
@@ -116,7 +106,7 @@ test.describe('the road of a new purchase order', () => {
     await expect(lineRow(page, 'Spark Plug (Twin Tip)')).toContainText('₱300.50');
     await expect(sheet(page).locator('.kit-group-head').filter({ hasText: 'Items' })).toContainText('2');
 
-    const lines = await posts(stand, '/receives/store');
+    const lines = await stand.sent('/receives/store', 'POST');
     expect(lines).toHaveLength(2);
     expect(lines[0].body).toMatchObject({
       product_id: '3',
@@ -141,12 +131,12 @@ test.describe('the road of a new purchase order', () => {
     await expect(sheet(page).getByRole('button', { name: 'Add Item' })).toHaveCount(0);
     await expect(sheet(page).getByRole('button', { name: 'Submit' })).toHaveCount(0);
     await expect(sheet(page).getByText('This PO is in the approval process, so its items can no longer change.')).toBeVisible();
-    const [submitted] = await posts(stand, '/delivery-main/submit-draft');
+    const [submitted] = await stand.sent('/delivery-main/submit-draft', 'POST');
     expect(submitted.body).toEqual({ id: poId });
-    await expect.poll(async () => (await reads(stand, 'selected,pos')).length).toBeGreaterThanOrEqual(3);
+    await expect.poll(async () => (await stand.reads(ROUTE, 'selected,pos')).length).toBeGreaterThanOrEqual(3);
 
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(listRow(page, number)).toContainText('Pending');
     await expect(listRow(page, number)).toContainText('₱14,402.53 · 26 pieces');
   });
@@ -195,7 +185,7 @@ test.describe('the road of a new purchase order', () => {
     await expect(field(page, 'Payment terms (days)')).toHaveValue('20');
     await expect(textArea(page)).toHaveValue('Quote from the fair');
     await expect(sheet(page).locator('ion-title')).toHaveText('New PO');
-    const [refused] = await posts(stand, '/deliveries/store');
+    const [refused] = await stand.sent('/deliveries/store', 'POST');
     expect(refused.body).toMatchObject({ supplier_p: '', payment_terms: '20', remarkspo: 'Quote from the fair' });
   });
 });
@@ -235,7 +225,7 @@ test.describe('refusals keep the form', () => {
     await expect(page.getByText('RUVO-2026-00147 saved.')).toBeVisible();
     await expect(sheet(page).locator('.po-detail-head h2')).toHaveText('RUVO-2026-00147');
     await expect(sheet(page).getByText('Year-end restock, second batch')).toBeVisible();
-    const saved = await posts(stand, '/deliveries/store');
+    const saved = await stand.sent('/deliveries/store', 'POST');
     expect(saved.at(-1)?.body).toMatchObject({ formAction: 'update', id: 7, remarkspo: 'Year-end restock, second batch', supplier_p: '2' });
 
     // A line refused for want of the right: the form stays as it was.
@@ -268,7 +258,7 @@ test.describe('refusals keep the form', () => {
     await expectAlert(page, 'Not submitted', 'Add at least one item before submitting.');
     await answerAlert(page, 'OK');
     await expect(sheet(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
-    await expect.poll(async () => (await reads(stand, 'selected,pos')).length).toBe(1);
+    await expect.poll(async () => (await stand.reads(ROUTE, 'selected,pos')).length).toBe(1);
 
     // Nothing to export either: nothing is asked for.
     await moreActions(page, 'Excel export');
@@ -313,7 +303,7 @@ test.describe('orders in approval and drafts', () => {
     await save(page);
     await expect(page.getByText('Payment terms of RUVO-2026-00146 amended.')).toBeVisible();
     await expect(sheet(page).locator('.kit-value-row').filter({ hasText: 'Due' })).toContainText('Dec 23, 2026 · 30 days');
-    const [amended] = (await posts(stand, '/delivery-main/6/amend-terms')).slice(-1);
+    const [amended] = (await stand.sent('/delivery-main/6/amend-terms', 'POST')).slice(-1);
     expect(amended.body).toEqual({ payment_terms: '30', due_date: '2026-12-23', reason: 'The supplier agreed to 30 days.' });
   });
 
@@ -327,9 +317,9 @@ test.describe('orders in approval and drafts', () => {
     await expect(page.getByText('3 397 008 584 was removed from RUVO-2026-00147.')).toBeVisible();
     await expect(lineRow(page, 'Aerotwin')).toHaveCount(0);
     await expect(lineRow(page, 'Spark Plug (Twin Tip)')).toHaveCount(1);
-    const removals = (await stand.sent(/^\/receives\/\d+$/)).filter((entry) => entry.method === 'DELETE');
+    const removals = await stand.sent(/^\/receives\/\d+$/, 'DELETE');
     expect(removals).toHaveLength(1);
-    await expect.poll(async () => (await reads(stand, 'selected,pos')).length).toBe(1);
+    await expect.poll(async () => (await stand.reads(ROUTE, 'selected,pos')).length).toBe(1);
     await sheet(page).getByRole('button', { name: 'Close' }).click();
     await expect(listRow(page, 'RUVO-2026-00147')).toContainText('30 pieces');
   });
@@ -369,31 +359,11 @@ test.describe('orders in approval and drafts', () => {
   });
 });
 
-/** Opens the screen as the first page with its properties changed, as a server with other rights would send them. */
-async function openWithProps(page: Page, query: string, change: (props: Record<string, unknown>) => void): Promise<void> {
-  const { token } = await tokenFor(SERVER, PURCHASER);
-  const reply = await fetch(`${SERVER}${ROUTE}${query}`, {
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'X-Inertia': 'true',
-      'X-Inertia-Version': '',
-      Accept: 'text/html, application/xhtml+xml',
-      'X-Requested-With': 'XMLHttpRequest',
-    },
-  });
-  const body = (await reply.json()) as { props: Record<string, unknown> };
-  change(body.props);
-  await addFault(SERVER, { method: 'GET', path: '/', status: 200, headers: { 'X-Inertia': 'true' }, body, times: 1 });
-  await clearLog(SERVER);
-  await openSignedIn(page, PURCHASER);
-  await expect(page.getByText('Purchase orders', { exact: true })).toBeVisible();
-}
-
 test.describe('rights', () => {
   const noLooking = { create: true, edit: true, amend: true, print: true, export: false, submit: true, addItem: true, editItem: true, deleteItem: true, viewItems: false };
 
   test('without the right to look inside, a row offers the order’s actions instead of its details', async ({ page, stand }) => {
-    await openWithProps(page, '', (props) => void (props.can = noLooking));
+    await openScreen(page, '', (props) => void (props.can = noLooking));
     await listRow(page, 'RUVO-2026-00147').click();
     await expect(actionSheet(page).locator('.action-sheet-title')).toHaveText('RUVO-2026-00147');
     await expect(actionSheet(page).locator('.action-sheet-button:not(.action-sheet-cancel)')).toHaveText([/Submit/, /Edit PO/, /Print PO/, /Print receipt/]);
@@ -401,28 +371,28 @@ test.describe('rights', () => {
     await actionSheet(page).getByRole('button', { name: '2 decimal places' }).click();
     await expect(page.frameLocator('iframe.paper').locator('body')).toContainText('310.71');
     expect((await stand.sent('/purchase-order/7/print')).map((entry) => entry.query)).toEqual([{ decimals: '2' }]);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-    expect(await reads(stand, 'filters,selected')).toHaveLength(0);
+    await expect(sheets(page)).toHaveCount(0);
+    expect(await stand.reads(ROUTE, 'filters,selected')).toHaveLength(0);
   });
 
   test('without any right a row does nothing', async ({ page, stand }) => {
-    await openWithProps(page, '', (props) => void (props.can = {}));
+    await openScreen(page, '', (props) => void (props.can = {}));
     await expect(page.getByRole('button', { name: 'New purchase order' })).toHaveCount(0);
     await listRow(page, 'RUVO-2026-00147').click();
     await page.waitForTimeout(400);
     await expect(actionSheet(page)).toHaveCount(0);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     expect(await stand.sent(ROUTE)).toHaveLength(0);
   });
 
   test('a link to an order the user may not look into says so and clears the key', async ({ page, stand }) => {
-    await openWithProps(page, '?po=7', (props) => {
+    await openScreen(page, '?po=7', (props) => {
       props.can = noLooking;
       props.selected = null;
     });
     await expect(page.getByText('You do not have permission to view PO items.')).toBeVisible();
-    await expect.poll(async () => (await reads(stand, 'filters,selected')).map((entry) => entry.query)).toEqual([{}]);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect.poll(async () => (await stand.reads(ROUTE, 'filters,selected')).map((entry) => entry.query)).toEqual([{}]);
+    await expect(sheets(page)).toHaveCount(0);
   });
 });
 
@@ -435,7 +405,7 @@ test.describe('free goods', () => {
     await stand.clearLog();
     await moreActions(page, 'Free items');
     await expect.poll(async () => (await stand.sent('/pages/free-items')).map((entry) => entry.query)).toEqual([{ po: 'RUVO-2026-00141' }]);
-    const [closed] = await reads(stand, 'filters,selected');
+    const [closed] = await stand.reads(ROUTE, 'filters,selected');
     expect(closed.query).toEqual({});
     const [visit] = await stand.sent('/pages/free-items');
     expect(closed.at).toBeLessThanOrEqual(visit.at);
@@ -447,7 +417,7 @@ test.describe('finding orders', () => {
     await openScreen(page);
     const search = page.locator('ion-header ion-searchbar input');
     await search.fill('glow');
-    await expect.poll(async () => (await reads(stand, 'filters,pos')).map((entry) => entry.query)).toEqual([{ search: 'glow' }]);
+    await expect.poll(async () => (await stand.reads(ROUTE, 'filters,pos')).map((entry) => entry.query)).toEqual([{ search: 'glow' }]);
     await expect(page.locator('ion-content .kit-group ion-item')).toHaveCount(1);
     await expect(listRow(page, 'RUVO-2026-00142')).toBeVisible();
     await search.fill('');
@@ -463,12 +433,12 @@ test.describe('finding orders', () => {
     await sheet(page).getByRole('button', { name: 'Apply' }).click();
     await expect(page.locator('ion-content .kit-group ion-item')).toHaveCount(1);
     await expect(listRow(page, 'RUVO-2026-00147')).toBeVisible();
-    expect((await reads(stand, 'filters,pos')).map((entry) => entry.query)).toEqual([{ suppliers: '2', status: '0' }]);
+    expect((await stand.reads(ROUTE, 'filters,pos')).map((entry) => entry.query)).toEqual([{ suppliers: '2', status: '0' }]);
     await expect(page.getByRole('button', { name: 'Filters, 2 on' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Remove the filter Draft' }).click();
     await expect(page.locator('ion-content .kit-group ion-item')).toHaveCount(2);
-    expect((await reads(stand, 'filters,pos')).at(-1)?.query).toEqual({ suppliers: '2' });
+    expect((await stand.reads(ROUTE, 'filters,pos')).at(-1)?.query).toEqual({ suppliers: '2' });
 
     // The lines of one order: their search visits the route with the order kept.
     await stand.clearLog();
@@ -477,7 +447,7 @@ test.describe('finding orders', () => {
     await items.fill('filter');
     await expect(lineRow(page, 'Oil Filter')).toHaveCount(1);
     await expect(sheet(page).locator('.kit-group').filter({ hasText: 'Items' }).locator('ion-item')).toHaveCount(1);
-    expect((await reads(stand, 'filters,selected')).map((entry) => entry.query)).toEqual([
+    expect((await stand.reads(ROUTE, 'filters,selected')).map((entry) => entry.query)).toEqual([
       { suppliers: '2', po: '1' },
       { suppliers: '2', po: '1', item_search: 'filter' },
     ]);
@@ -486,20 +456,20 @@ test.describe('finding orders', () => {
 
     // Closing clears the order; the next order opens without the old item search.
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await openDetails(page, 'RUVO-2026-00147');
     await expect(sheet(page).locator('ion-searchbar input')).toHaveValue('');
     await expect(lineRow(page, 'Aerotwin')).toHaveCount(1);
-    expect((await reads(stand, 'filters,selected')).at(-1)?.query).toEqual({ suppliers: '2', po: '7' });
+    expect((await stand.reads(ROUTE, 'filters,selected')).at(-1)?.query).toEqual({ suppliers: '2', po: '7' });
   });
 
   test('a link to an order that does not exist says so and clears the key', async ({ page, stand }) => {
     await openScreen(page, '?po=999');
     await expect(page.getByText('That purchase order could not be opened.')).toBeVisible();
     await expect.poll(() => page.evaluate(() => new URLSearchParams(location.search).has('po'))).toBe(false);
-    const [cleared] = await reads(stand, 'filters,selected');
+    const [cleared] = await stand.reads(ROUTE, 'filters,selected');
     expect(cleared.query).toEqual({});
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
     await expect(listRow(page, 'RUVO-2026-00147')).toBeVisible();
   });
 });

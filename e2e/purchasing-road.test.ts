@@ -1,19 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
-import { APP, expect, openAsFirstPage, test } from './support/fixtures';
-import { answerAlert, chooseSupplier, field, listRow, openDetails, pickProduct, save, sheet } from './support/purchasing';
+import { expect, openAsFirstPage, phoneOf, test } from './support/fixtures';
+import { chooseSupplier, field, listRow, openDetails, pickProduct, save } from './support/purchasing';
+import { alert, answerAlert, inSight, sheet } from './support/screen';
 
 // The main road's first steps, walked by four people on four phones: the
 // purchaser raises a PO and submits it; the Assistant Manager, the Manager
 // and the Owner each approve it in turn.
 
 const ROUTE = '/pages/receive';
-
-async function phoneOf(browser: Browser, email: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: APP, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await openAsFirstPage(page, email, path);
-  return page;
-}
 
 test('a new purchase order is raised, submitted and approved by the three approvers in turn', async ({ page, browser }) => {
   test.setTimeout(90_000);
@@ -42,12 +35,12 @@ test('a new purchase order is raised, submitted and approved by the three approv
     ['owner@ruvo.ph', 'Owner'],
   ]) {
     const approver = await phoneOf(browser, email, '/requests');
-    const row = approver.locator('.stack-entry:not(.ion-page-hidden) .kit-group ion-item').filter({ hasText: number });
+    const row = inSight(approver).locator('.kit-group ion-item').filter({ hasText: number });
     await expect(row.locator('ion-badge')).toHaveText(step);
     await row.click();
     await sheet(approver).getByRole('button', { name: 'Approve', exact: true }).click();
-    await expect(approver.locator('ion-alert').getByText(`Approve ${number}?`)).toBeVisible();
-    await approver.locator('ion-alert').getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect(alert(approver).getByText(`Approve ${number}?`)).toBeVisible();
+    await alert(approver).getByRole('button', { name: 'Approve', exact: true }).click();
     await expect(approver.locator('ion-toast')).toContainText(number);
     await expect(row).toHaveCount(0);
     await approver.context().close();

@@ -1,7 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { receivingScans, stockPieces } from '../server/testClient';
 import { dispatchToBranch, openDispatch } from './support/dispatch';
-import { APP, expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { expect, phoneOf, SERVER, test } from './support/fixtures';
+import { inSight, sheet } from './support/screen';
 
 // The road of one scan, walked by two people on two phones: the warehouse puts
 // pieces in stock at the main warehouse on a Delivery Receipt for Calamba,
@@ -13,17 +14,7 @@ const CALAMBA_ID = 2;
 const MAIN = 1;
 const RECEIVED = /^Received\. SRP ₱[\d,]+\.\d{2}\.$/;
 
-const inSight = (page: Page) => page.locator('.stack-entry:not(.ion-page-hidden)');
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 const overlay = (page: Page) => page.locator('.scan-sheet[role="dialog"]');
-
-async function branchPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: APP, viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
-  await openAsFirstPage(page, BRANCH, '/branch/inventory');
-  await expect(inSight(page).getByText('Branch Inventory').first()).toBeVisible();
-  return page;
-}
 
 /** One code into the overlay's Barcode field, the way it arrives, then its line. */
 async function enter(page: Page, code: string, how: 'scanner' | 'paste' | 'hand'): Promise<void> {
@@ -54,7 +45,8 @@ test('pieces in stock at the warehouse go out on a DR to Calamba and are scanned
   expect((await stockPieces(SERVER)).filter((piece) => barcodes.includes(piece.barcode ?? '')).map((piece) => piece.status)).toEqual(Array(5).fill('dispatched'));
 
   // The branch.
-  const branch = await branchPhone(browser);
+  const branch = await phoneOf(browser, BRANCH, '/branch/inventory', { permissions: ['clipboard-read', 'clipboard-write'] });
+  await expect(inSight(branch).getByText('Branch Inventory').first()).toBeVisible();
   await inSight(branch).getByRole('button', { name: 'Receive a DR' }).click();
   const choice = sheet(branch).locator('ion-item').filter({ hasText: dr });
   await expect(choice).toContainText('5 pieces left to scan');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addFault } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { wedge } from './support/screen';
 
 const WAREHOUSE = 'warehouse@ruvo.ph';
 const BATCH_READ = /^\/barcode-batches\/[^/]+$/;
@@ -10,12 +11,6 @@ const LOOKUP = /^\/labs\/batches\/pieces\//;
 async function openLab(page: Page, query = ''): Promise<void> {
   await openAsFirstPage(page, WAREHOUSE, `/labs/batches${query}`);
   await expect(page.getByText('Batch Lab').first()).toBeVisible();
-}
-
-/** Types a code into the overlay's field as a keyboard-wedge scanner does: machine speed, then Enter. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 8 });
-  await page.keyboard.press('Enter');
 }
 
 function lines(page: Page) {
@@ -47,7 +42,7 @@ test.describe('label-batch progress', () => {
     await expect(row.getByText('Ended: done')).toBeVisible({ timeout: 10_000 });
     await expect(row.locator('.kit-barcode-run')).toHaveCount(0);
 
-    const queued = (await stand.sent('/labs/batches')).find((entry) => entry.method === 'POST')!;
+    const [queued] = await stand.sent('/labs/batches', 'POST');
     expect(queued.body).toMatchObject({ quantity: 400, chunk_size: 200, symbology: 'C128' });
     let reads = await stand.sent(BATCH_READ);
     expect(reads.map((entry) => entry.method)).toEqual(['GET', 'GET', 'GET']);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openAsFirstPage, test } from './support/fixtures';
+import { expect, openAsFirstPage, test, type Stand } from './support/fixtures';
+import { wedge } from './support/screen';
 
 const BRANCH = 'calamba@ruvo.ph';
 
@@ -14,8 +15,8 @@ function overlay(page: Page, name = 'Scan Pieces') {
 }
 
 /** What the app posted to the stand-in's scan endpoint, in arrival order. */
-async function scansSent(stand: { sent(path: string): Promise<Array<{ method: string; body: unknown; at: number }>> }) {
-  return (await stand.sent('/labs/scan')).filter((entry) => entry.method === 'POST');
+function scansSent(stand: Stand) {
+  return stand.sent('/labs/scan', 'POST');
 }
 
 function lines(page: Page) {
@@ -42,8 +43,7 @@ test.describe('the scan overlay', () => {
     await field.click();
 
     // A keyboard-wedge scanner: the whole code at machine speed, then Enter.
-    await page.keyboard.type('RUVO-0000001', { delay: 8 });
-    await page.keyboard.press('Enter');
+    await wedge(page, 'RUVO-0000001');
     await expect(lines(page).first()).toContainText('RUVO-0000001');
     await expect(lines(page).first()).toContainText('Received RUVO-0000001.');
     await expect(lines(page).first()).toHaveAttribute('data-tone', 'success');
@@ -91,10 +91,7 @@ test.describe('the scan overlay', () => {
     const sheet = overlay(page);
     const field = sheet.getByLabel('Barcode');
     await field.click();
-    for (const code of ['RUVO-0000011', 'RUVO-0000012', 'RUVO-0000013']) {
-      await page.keyboard.type(code, { delay: 8 });
-      await page.keyboard.press('Enter');
-    }
+    for (const code of ['RUVO-0000011', 'RUVO-0000012', 'RUVO-0000013']) await wedge(page, code);
     await sheet.getByRole('button', { name: 'Done' }).click();
     await field.fill('RUVO-0000099');
     await field.press('Enter');
@@ -111,8 +108,7 @@ test.describe('the scan overlay', () => {
     const sheet = overlay(page);
     const field = sheet.getByLabel('Barcode');
     await field.click();
-    await page.keyboard.type('ASK-1', { delay: 8 });
-    await page.keyboard.press('Enter');
+    await wedge(page, 'ASK-1');
     const question = sheet.getByRole('region', { name: 'Take this piece?' });
     await expect(question.getByText('ASK-1 is not on this receipt.')).toBeVisible();
     await expect(field).toBeDisabled();

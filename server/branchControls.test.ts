@@ -2,23 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { receivingScans, seedReceipt } from './testClient';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
-import { serve } from './testing/serve';
+import { partial, serve } from './testing/serve';
 
 const served = serve();
 const store = () => served.server.store;
 
-async function post(path: string, token: string, body: unknown): Promise<{ status: number; body: any }> {
-  const reply = await fetch(`${served.base}${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: await reply.json() };
-}
+const post = (path: string, token: string, body: unknown) => served.call('POST', path, token, body);
 
 async function pendingFor(token: string): Promise<Array<{ dispatch_no: string; remaining: number }>> {
-  const reply = await served.visit('/branch/inventory', token, { 'X-Inertia-Partial-Component': 'stocks/BranchInventory', 'X-Inertia-Partial-Data': 'drs' });
-  return (await reply.json()).props.drs;
+  return (await served.page('/branch/inventory', token, partial('stocks/BranchInventory', 'drs'))).props.drs as Array<{ dispatch_no: string; remaining: number }>;
 }
 
 describe('the receiving test controls', () => {

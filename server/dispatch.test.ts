@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { inflateRawSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import type { PageObject } from '../src/app/contract';
 import { todayIso } from './formats';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
 import { menuFor, phoneTabsFor } from './routes/shell';
-import { serve } from './testing/serve';
+import { partial, serve } from './testing/serve';
 
 const served = serve();
 
@@ -26,12 +25,7 @@ type Json = any;
 
 const call = (method: string, path: string, token: string, body?: unknown) => served.call(method, path, token, body);
 
-async function page(path: string, token: string, component: string, only?: string): Promise<PageObject> {
-  const headers: Record<string, string> = only ? { 'X-Inertia-Partial-Component': component, 'X-Inertia-Partial-Data': only } : {};
-  const reply = await served.visit(path, token, headers);
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as PageObject;
-}
+const page = (path: string, token: string, component: string, only?: string) => served.page(path, token, only ? partial(component, only) : undefined);
 
 const dispatchProp = async (token: string, query: string, prop: string): Promise<Json> => (await page(`/pages/dispatch${query}`, token, 'dispatch/Dispatch', prop)).props[prop];
 const branchProp = async (token: string, query: string, prop: string): Promise<Json> => (await page(`/branch/inventory${query}`, token, 'stocks/BranchInventory', prop)).props[prop];

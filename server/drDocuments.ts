@@ -5,8 +5,8 @@
 // pages laid out line by line; a table that runs over a page goes on with
 // its heading repeated.
 import { amountText } from './formats';
-import { A4, PageDrawing, pdfDocument, type Face } from './pdf';
-import { workbook, type Cell } from './xlsx';
+import { A4, fitted, PageDrawing, pdfDocument, type Face } from './pdf';
+import { bold, workbook, type Cell } from './xlsx';
 
 export interface DrLine {
   barcode: string;
@@ -62,14 +62,6 @@ interface Column {
   /** Share of the page width. */
   width: number;
   right?: boolean;
-}
-
-/** Cuts a text so that it fits a width, marking the cut with "...". */
-function fitted(value: string, size: number, width: number): string {
-  if (PageDrawing.textWidth(value, size) <= width) return value;
-  let cut = value;
-  while (cut.length > 1 && PageDrawing.textWidth(`${cut}...`, size) > width) cut = cut.slice(0, -1);
-  return `${cut.trimEnd()}...`;
 }
 
 /** Writes lines and tables down A4 pages, starting a new page where one is full. */
@@ -249,7 +241,6 @@ export function driverCopyPdf(sheet: DrSheet): Buffer {
 
 /** The receipt as a workbook: its header, then one row per piece. */
 export function receiptWorkbook(sheet: DrSheet): Buffer {
-  const bold = (value: string): Cell => ({ value, style: 'bold' });
   const rows: Cell[][] = [
     [bold('Delivery Receipt'), sheet.dispatch_no],
     [bold('Deliver to'), sheet.branch.name],
@@ -276,7 +267,6 @@ export function receiptWorkbook(sheet: DrSheet): Buffer {
 }
 
 export function receiptListWorkbook(rows: DrListRow[]): Buffer {
-  const bold = (value: string): Cell => ({ value, style: 'bold' });
   return workbook([
     {
       name: 'Dispatches',

@@ -3,6 +3,11 @@
 // Content-Disposition, in plain ASCII and in its UTF-8 form.
 import type { Reply } from './router';
 
+/** A value set into an HTML page as text, never as markup. */
+export function escapeHtml(value: string | number | null | undefined): string {
+  return String(value ?? '').replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
 export function printPage(html: string): Reply {
   return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: html };
 }

@@ -51,6 +51,18 @@ export function localDateTime(at: number): string {
   return `${isoDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
+/** "RUVO-2026-00141": a document's prefix, the year it was made and its sequence in that year. */
+export function documentNumber(prefix: string, year: number, sequence: number): string {
+  return `${prefix}-${year}-${String(sequence).padStart(5, '0')}`;
+}
+
+/** The next number of the year: one past the highest of those given that year. */
+export function nextDocumentNumber(taken: string[], prefix: string, year: number): string {
+  const start = `${prefix}-${year}-`;
+  const highest = taken.filter((number) => number.startsWith(start)).reduce((most, number) => Math.max(most, Number(number.slice(start.length)) || 0), 0);
+  return documentNumber(prefix, year, highest + 1);
+}
+
 export function roundTo(value: number, places: number): number {
   const factor = 10 ** places;
   return Math.round((value + Number.EPSILON) * factor) / factor;
@@ -59,6 +71,11 @@ export function roundTo(value: number, places: number): number {
 /** "1,234.50" (or with four places), en-US grouping, no currency sign. */
 export function amountText(value: number, places: number): string {
   return value.toLocaleString('en-US', { minimumFractionDigits: places, maximumFractionDigits: places });
+}
+
+/** "Pending" for "pending": a status as a heading or a cell shows it. */
+export function capitalised(value: string): string {
+  return value.charAt(0).toUpperCase() + value.slice(1);
 }
 
 export function countText(count: number, singular: string, plural = `${singular}s`): string {

@@ -78,10 +78,6 @@ export class LabelRuns {
     return run;
   }
 
-  get(id: number): LabelRun | undefined {
-    return this.runs.get(id);
-  }
-
   /** One read of a run's progress: it moves the run on by one step, unless the plan makes this read fail. */
   read(id: number): LabelRunRead {
     const run = this.runs.get(id);
@@ -90,9 +86,5 @@ export class LabelRuns {
     if (run.plan.failingReads?.includes(run.reads)) return { kind: 'failing' };
     run.steps += 1;
     return { kind: 'progress', progress: labelRunAt(run.quantity, run.chunkSize, run.plan, run.steps) };
-  }
-
-  clear(): void {
-    this.runs.clear();
   }
 }

@@ -3,7 +3,7 @@
 // piece's barcode in Code 128 with its text below, for a label printer or
 // sticker paper.
 import { code128Widths } from './code128';
-import { A4, PageDrawing, pdfDocument } from './pdf';
+import { A4, fitted, PageDrawing, pdfDocument } from './pdf';
 
 export interface Label {
   barcode: string;
@@ -22,14 +22,6 @@ const MARGIN = 20;
 const PADDING = 8;
 const QUIET_MODULES = 10;
 const MAX_MODULE = 0.9;
-
-/** Cuts a text so that it fits a width, marking the cut with "...". */
-function fitted(value: string, size: number, width: number): string {
-  if (PageDrawing.textWidth(value, size) <= width) return value;
-  let cut = value;
-  while (cut.length > 1 && PageDrawing.textWidth(`${cut}...`, size) > width) cut = cut.slice(0, -1);
-  return `${cut.trimEnd()}...`;
-}
 
 function drawBars(page: PageDrawing, text: string, left: number, bottom: number, width: number, height: number): void {
   const widths = code128Widths(text);

@@ -53,6 +53,14 @@ export class PageDrawing {
   }
 }
 
+/** Cuts a text so that it fits a width, marking the cut with "...". */
+export function fitted(value: string, size: number, width: number): string {
+  if (PageDrawing.textWidth(value, size) <= width) return value;
+  let cut = value;
+  while (cut.length > 1 && PageDrawing.textWidth(`${cut}...`, size) > width) cut = cut.slice(0, -1);
+  return `${cut.trimEnd()}...`;
+}
+
 /** A whole document, one A4 page per drawing. */
 export function pdfDocument(title: string, pages: PageDrawing[]): Buffer {
   const objects: Buffer[] = [];

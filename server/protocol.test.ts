@@ -18,11 +18,7 @@ const MENU_ICONS = new Set(
 );
 const TAB_ICONS = new Set(['bx-home-alt', 'bx-package', 'bx-file']);
 
-async function page(path: string, token: string, headers: Record<string, string> = {}): Promise<PageObject> {
-  const reply = await served.visit(path, token, headers);
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as PageObject;
-}
+const page = (path: string, token: string, headers?: Record<string, string>) => served.page(path, token, headers);
 
 describe('page visits', () => {
   it('answers a first visit (empty version) with a page object, its frame and the protocol headers', async () => {

@@ -6,6 +6,7 @@
 // Also the cross-origin rules, since the phone runs the screens on an origin
 // of its own (capacitor://localhost, http://localhost).
 import type { AppProps } from '../src/app/contract';
+import { escapeHtml } from './files';
 import type { User } from './records/users';
 import { json, type PageDef, type PageReq, type PageWants, type Reply, type Req } from './router';
 import type { Store } from './store';
@@ -89,10 +90,6 @@ export async function answerPage(req: Req, def: PageDef, env: PageEnv): Promise<
 
   if (!visit) return websitePage(pageObject);
   return json(pageObject, 200, { 'X-Inertia': 'true', Vary: 'X-Inertia' });
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 /** The page as the website serves it to a browser that opens the address directly. */

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { crc32, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import type { PageObject } from '../src/app/contract';
-import { serve } from './testing/serve';
+import { partial, serve } from './testing/serve';
 
 const served = serve();
 
@@ -17,12 +16,7 @@ type Json = any;
 
 const call = (method: string, path: string, token: string, body?: unknown) => served.call(method, path, token, body);
 
-async function page(path: string, token: string, partial?: { component: string; data: string }): Promise<PageObject> {
-  const headers: Record<string, string> = partial ? { 'X-Inertia-Partial-Component': partial.component, 'X-Inertia-Partial-Data': partial.data } : {};
-  const reply = await served.visit(path, token, headers);
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as PageObject;
-}
+const page = (path: string, token: string, reload?: { component: string; data: string }) => served.page(path, token, reload && partial(reload.component, reload.data));
 
 async function row(token: string, id: number): Promise<Json> {
   const answer = await page('/pages/receive', token);

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import type { PageObject } from '../src/app/contract';
 import { PATTERNS } from './code128';
 import { todayIso } from './formats';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
 import { setLabelOutcome } from './testClient';
-import { serve } from './testing/serve';
+import { partial, serve } from './testing/serve';
 
 const served = serve();
 
@@ -21,12 +20,7 @@ type Json = any;
 
 const call = (method: string, path: string, token: string, body?: unknown) => served.call(method, path, token, body);
 
-async function page(path: string, token: string, only?: string): Promise<PageObject> {
-  const headers: Record<string, string> = only ? { 'X-Inertia-Partial-Component': 'purchasing/GoodsReceiving', 'X-Inertia-Partial-Data': only } : {};
-  const reply = await served.visit(path, token, headers);
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as PageObject;
-}
+const page = (path: string, token: string, only?: string) => served.page(path, token, only ? partial('purchasing/GoodsReceiving', only) : undefined);
 
 async function rows(token: string, query = ''): Promise<Json[]> {
   return ((await page(`/actual/receive${query}`, token, 'rows')).props.rows as Json).data;

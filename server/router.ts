@@ -54,7 +54,7 @@ export function fail(status: number, body: unknown): never {
 }
 
 /** A 422 the way the Orvanta server words it: the first message, and every field's list. */
-export function invalid(errors: Record<string, string[]>): never {
+export function invalid(errors: FieldErrors): never {
   const messages = Object.values(errors).flat();
   const more = messages.length - 1;
   const message = more > 0 ? `${messages[0]} (and ${more} more error${more === 1 ? '' : 's'})` : messages[0];
@@ -69,6 +69,25 @@ export function bodyOf(req: Req): Record<string, unknown> {
 
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** A query value as text, trimmed; a list or keyed value reads as empty. */
+export function queryText(value: QueryValue | undefined): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** A whole number of 1 or more given as a query or body value, else null. */
+export function idOf(value: unknown): number | null {
+  const given = text(value).trim();
+  return /^\d+$/.test(given) && Number(given) > 0 ? Number(given) : null;
+}
+
+/** The messages of a form's fields, by field name. */
+export type FieldErrors = Record<string, string[]>;
+
+/** Answers the 422 when checking a form found anything. */
+export function check(errors: FieldErrors): void {
+  if (Object.keys(errors).length) invalid(errors);
 }
 
 // ---------------------------------------------------------------- pages

@@ -88,6 +88,11 @@ export interface Sheet {
   rows: Cell[][];
 }
 
+/** A heading cell. */
+export function bold(value: string): Cell {
+  return { value, style: 'bold' };
+}
+
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const STYLE_INDEX: Record<CellStyle, number> = { bold: 1, money: 2, cost: 3, count: 4 };

@@ -1,30 +1,46 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import { addFault, clearLog, requestLog, resetServer, tokenFor, type LoggedRequest } from '../../server/testClient';
-import { SERVER } from './ports';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { clearLog, requestLog, resetServer, tokenFor, type LoggedRequest } from '../../server/testClient';
+import type { PageProps } from '../../src/app/contract';
+import { PHONE_SCREEN } from './chromium';
+import { APP, SERVER } from './ports';
+import { answerFirstPage } from './visits';
 
 export { expect };
 export { SERVER, APP } from './ports';
 
 export const PASSWORD = process.env.ORVANTA_DEMO_PASSWORD || 'ruvo-demo-2026';
 
+/** A page-protocol read in the stand-in's log, with `only`: the properties it reloaded ("" for a whole page). */
+export type PageRead = LoggedRequest & { only: string };
+
+const stand = {
+  clearLog: () => clearLog(SERVER),
+  /** The requests the app sent (preflights left out), optionally for one path and of one method. */
+  async sent(path?: string | RegExp, method?: string): Promise<LoggedRequest[]> {
+    return (await requestLog(SERVER)).filter(
+      (entry) =>
+        entry.method !== 'OPTIONS' &&
+        (method === undefined || entry.method === method) &&
+        (path === undefined || (typeof path === 'string' ? entry.path === path : path.test(entry.path))),
+    );
+  },
+  /** The page-protocol reads of a route; when `only` is given, those that reloaded exactly these properties. */
+  async reads(route: string | RegExp, only?: string): Promise<PageRead[]> {
+    const reads = (await stand.sent(route, 'GET')).map((entry) => ({ ...entry, only: String(entry.headers['x-inertia-partial-data'] ?? '') }));
+    return only === undefined ? reads : reads.filter((read) => read.only === only);
+  },
+};
+
+/** The stand-in's log as a test reads it. */
+export type Stand = typeof stand;
+
 /** Every test starts from the seeded records, with no faults and an empty log. */
-export const test = base.extend<{ stand: typeof stand }>({
+export const test = base.extend<{ stand: Stand }>({
   stand: async ({}, use) => {
     await resetServer(SERVER);
     await use(stand);
   },
 });
-
-const stand = {
-  log: (): Promise<LoggedRequest[]> => requestLog(SERVER),
-  clearLog: () => clearLog(SERVER),
-  /** The requests the app sent (preflights left out), optionally for one path. */
-  async sent(path?: string | RegExp): Promise<LoggedRequest[]> {
-    const all = (await requestLog(SERVER)).filter((entry) => entry.method !== 'OPTIONS');
-    if (path === undefined) return all;
-    return all.filter((entry) => (typeof path === 'string' ? entry.path === path : path.test(entry.path)));
-  },
-};
 
 /** Opens the app already signed in as a seeded user, as after an earlier sign-in on this phone. */
 export async function openSignedIn(page: Page, email: string, path = '/'): Promise<string> {
@@ -51,25 +67,21 @@ export async function signInThroughScreen(page: Page, email: string, password = 
 }
 
 /**
- * Opens the app signed in, with `path` as its first page: the app always
- * opens at "/", so the stand-in answers that once with the page at `path`.
- * The page is then the root of its tab, as a first page is, and the
- * stand-in's log starts empty.
+ * Opens the app signed in, with `path` as its first page (its properties
+ * first changed by `change` when given). The page is then the root of its
+ * tab, as a first page is, and the stand-in's log starts empty.
  */
-export async function openAsFirstPage(page: Page, email: string, path: string): Promise<void> {
-  const { token } = await tokenFor(SERVER, email);
-  const reply = await fetch(`${SERVER}${path}`, {
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'X-Inertia': 'true',
-      'X-Inertia-Version': '',
-      Accept: 'text/html, application/xhtml+xml',
-      'X-Requested-With': 'XMLHttpRequest',
-    },
-  });
-  expect(reply.status).toBe(200);
-  await addFault(SERVER, { method: 'GET', path: '/', status: 200, headers: { 'X-Inertia': 'true' }, body: await reply.json(), times: 1 });
+export async function openAsFirstPage(page: Page, email: string, path: string, change?: (props: PageProps) => void): Promise<void> {
+  await answerFirstPage(email, path, change);
   // From here on the log holds only what the app sends.
   await clearLog(SERVER);
   await openSignedIn(page, email);
+}
+
+/** A second phone: its own storage, so another user signs in on it, with `path` as its first page. */
+export async function phoneOf(browser: Browser, email: string, path: string, options: { permissions?: string[] } = {}): Promise<Page> {
+  const context = await browser.newContext({ baseURL: APP, viewport: PHONE_SCREEN, ...options });
+  const page = await context.newPage();
+  await openAsFirstPage(page, email, path);
+  return page;
 }

@@ -13,7 +13,7 @@
 //   the receipt is cancelled         dispatched or sold → in_stock at the warehouse
 // Every such change is written to the inventory log (stock.ts) with the DR
 // number, and the product's stock count per branch follows.
-import { roundTo } from '../formats';
+import { documentNumber, nextDocumentNumber, roundTo } from '../formats';
 import { MAIN_WAREHOUSE_ID, type DispatchType } from './branches';
 import type { BranchOrders } from './branchOrders';
 import type { Purchasing } from './purchasing';
@@ -58,7 +58,7 @@ export const DISPATCH_TYPE_LABELS: Record<DispatchType, string> = { con_dispatch
 export const DR_PREFIX = 'RUVOD';
 
 export function drNumber(year: number, sequence: number): string {
-  return `${DR_PREFIX}-${year}-${String(sequence).padStart(5, '0')}`;
+  return documentNumber(DR_PREFIX, year, sequence);
 }
 
 /** How a scanned code was entered, as the scanning screen reports it. */
@@ -242,11 +242,7 @@ export class Dispatch {
 
   /** The next number of the year: one past the highest given that year. */
   nextNumber(year: number): string {
-    const prefix = `${DR_PREFIX}-${year}-`;
-    const highest = this.receipts
-      .filter((receipt) => receipt.dispatch_no.startsWith(prefix))
-      .reduce((most, receipt) => Math.max(most, Number(receipt.dispatch_no.slice(prefix.length)) || 0), 0);
-    return drNumber(year, highest + 1);
+    return nextDocumentNumber(this.receipts.map((receipt) => receipt.dispatch_no), DR_PREFIX, year);
   }
 
   // ---------------------------------------------------------------- the receipt

@@ -6,7 +6,7 @@
 // Manager, the Manager and the Owner in turn; any of them may disapprove it.
 // Goods receiving works on the lines of the orders the Owner approved, and
 // a product's purchase prices are read from those same lines.
-import { roundTo } from '../formats';
+import { documentNumber, nextDocumentNumber, roundTo } from '../formats';
 import { MAIN_WAREHOUSE_ID } from './branches';
 import type { User } from './users';
 
@@ -153,7 +153,7 @@ export interface Purchase {
 export const PO_NUMBER_PREFIX = 'RUVO';
 
 export function poNumber(year: number, sequence: number): string {
-  return `${PO_NUMBER_PREFIX}-${year}-${String(sequence).padStart(5, '0')}`;
+  return documentNumber(PO_NUMBER_PREFIX, year, sequence);
 }
 
 export function isFree(line: PoLineRecord): boolean {
@@ -264,11 +264,7 @@ export class Purchasing {
 
   /** The next number of the year: one past the highest given that year. */
   nextNumber(year: number): string {
-    const prefix = `${PO_NUMBER_PREFIX}-${year}-`;
-    const highest = this.orders
-      .filter((po) => po.po.startsWith(prefix))
-      .reduce((most, po) => Math.max(most, Number(po.po.slice(prefix.length)) || 0), 0);
-    return poNumber(year, highest + 1);
+    return nextDocumentNumber(this.orders.map((po) => po.po), PO_NUMBER_PREFIX, year);
   }
 
   isRead(userId: number, poId: number): boolean {

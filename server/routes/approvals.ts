@@ -46,9 +46,10 @@ import {
   type PoStatus,
 } from '../records/purchasing';
 import type { User } from '../records/users';
-import { bodyOf, fail, invalid, json, text, type PageReq, type Req, type Router } from '../router';
+import { bodyOf, fail, idOf, invalid, json, queryText, text, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
-import { echo, idOf, matchesText, paginate, PO_NOT_FOUND, queryText, supplierName, userName } from './purchasing';
+import { echo, matchesText, paginate } from './lists';
+import { PO_NOT_FOUND, supplierName, userName } from './purchasing';
 
 export const REQUEST_PAGE_SIZE = 15;
 export const MAX_REMARK = 255;

@@ -37,10 +37,10 @@ import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { ENTRY_METHODS, type DeliveryReceipt, type DispatchItem, type ScanEntry, type ScanOutcome } from '../records/dispatch';
 import { UNIT_STATUSES, type InventoryUnit, type UnitStatus } from '../records/stock';
 import type { User } from '../records/users';
-import { bodyOf, fail, invalid, json, text, type PageReq, type Req, type Router } from '../router';
+import { bodyOf, fail, idOf, invalid, json, queryText, text, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
 import { branchName } from './dispatch';
-import { echo, idOf, matchesText, paginate, queryText } from './purchasing';
+import { echo, matchesText, paginate } from './lists';
 
 export const UNIT_PAGE_SIZE = 20;
 const MAX_SRP = 10_000_000;

@@ -75,19 +75,18 @@ import {
 } from '../records/dispatch';
 import type { InventoryUnit } from '../records/stock';
 import type { User } from '../records/users';
-import { countText, dateLabel, dateTimeLabel, isIsoDate, todayIso } from '../formats';
-import { bodyOf, fail, invalid, json, text, type PageReq, type Req, type Router } from '../router';
+import { countText, dateLabel, dateTimeLabel, isIsoDate } from '../formats';
+import { bodyOf, check, fail, idOf, invalid, json, queryText, text, type FieldErrors, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
 import { dispatchFileRoutes } from './dispatch-files';
-import { dateRange, echo, idOf, matchesText, paginate, queryText, userName } from './purchasing';
+import { readReceivedDate, readRemarks } from './fields';
+import { dateRange, echo, matchesText, paginate } from './lists';
+import { userName } from './purchasing';
 
 export const DR_PAGE_SIZE = 20;
 export const DR_NOT_FOUND = 'That dispatch was not found.';
-const MAX_REMARKS = 1000;
 const MAX_REFERENCE = 255;
 const MAX_LINE_REMARKS = 255;
-
-type Errors = Record<string, string[]>;
 
 const options = <T extends string>(labels: Record<T, string>) => (Object.keys(labels) as T[]).map((value) => ({ value, label: labels[value] }));
 
@@ -220,7 +219,7 @@ export function listedReceipts(store: Store, req: Req): DeliveryReceipt[] {
 
 // ---------------------------------------------------------------- the receipt form
 
-function readBranchOrders(orders: BranchOrders, value: unknown, branchId: number | null, type: string, errors: Errors): number[] {
+function readBranchOrders(orders: BranchOrders, value: unknown, branchId: number | null, type: string, errors: FieldErrors): number[] {
   const given = Array.isArray(value) ? value : value === undefined || value === null || value === '' ? [] : [value];
   const ids = [...new Set(given.map((each) => idOf(each)))];
   if (!ids.length) return [];
@@ -239,7 +238,7 @@ function readBranchOrders(orders: BranchOrders, value: unknown, branchId: number
 }
 
 function readReceiptForm(store: Store, body: Record<string, unknown>): ReceiptFields {
-  const errors: Errors = {};
+  const errors: FieldErrors = {};
   const type = text(body.dispatch_type).trim();
   if (!type) errors.dispatch_type = ['Choose the type.'];
   else if (!isDispatchType(type)) errors.dispatch_type = ['The selected type is invalid.'];
@@ -253,9 +252,8 @@ function readReceiptForm(store: Store, body: Record<string, unknown>): ReceiptFi
   const orderIds = readBranchOrders(store.branchOrders, body.dezi_purchase_order_ids, errors.branch ? null : (branch?.id ?? null), type, errors);
   const reference = text(body.po_reference).trim();
   if (reference.length > MAX_REFERENCE) errors.po_reference = [`The PO reference may not be longer than ${MAX_REFERENCE} characters.`];
-  const remarks = text(body.remarks).trim();
-  if (remarks.length > MAX_REMARKS) errors.remarks = [`The remarks may not be longer than ${MAX_REMARKS} characters.`];
-  if (Object.keys(errors).length) invalid(errors);
+  const remarks = readRemarks(body.remarks, 'remarks', errors);
+  check(errors);
   const srp = Number(body.srp);
   const linked = orderIds.map((id) => store.branchOrders.order(id)?.po_number ?? '');
   return {
@@ -289,14 +287,6 @@ function saveReceipt(store: Store, req: Req) {
 
 // ---------------------------------------------------------------- status steps
 
-function readReceivedDate(value: unknown): string {
-  const date = text(value).trim();
-  if (!date) invalid({ received_at: ['Enter the date received.'] });
-  if (!isIsoDate(date)) invalid({ received_at: ['The date received is not a valid date.'] });
-  if (date > todayIso()) invalid({ received_at: ['The date received cannot be after today.'] });
-  return date;
-}
-
 function moveStatus(store: Store, req: Req) {
   const user = requireRight(req, 'dispatch');
   const receipt = findReceipt(store, req.params.dr);
@@ -308,7 +298,9 @@ function moveStatus(store: Store, req: Req) {
   if (!next) fail(409, { message: `${number} is ${receipt.status}, so its status stays.` });
   if (wanted !== next) fail(409, { message: `${number} is ${receipt.status}: its next step is ${next}.` });
   if (next === 'dispatched' && !store.dispatch.liveItems(receipt.id).length) fail(409, { message: `Add items to ${number} before dispatching it.` });
-  const receivedDate = next === 'received' ? readReceivedDate(body.received_at) : null;
+  const errors: FieldErrors = {};
+  const receivedDate = next === 'received' ? readReceivedDate(body.received_at, 'received_at', errors) : null;
+  check(errors);
   store.dispatch.advance(receipt, act(user), receivedDate);
   return json({ message: `${number} marked as ${next}.` });
 }
@@ -334,18 +326,14 @@ function scanOnRefusal(store: Store, receipt: DeliveryReceipt, code: string, uni
   return 'The barcodeitem is not in stock at the main warehouse.';
 }
 
-function readLineRemarks(value: unknown): string {
-  const remarks = text(value).trim();
-  if (remarks.length > MAX_LINE_REMARKS) invalid({ remarks: [`The remarks may not be longer than ${MAX_LINE_REMARKS} characters.`] });
-  return remarks;
-}
-
 function addItem(store: Store, req: Req) {
   const user = requireRight(req, 'dispatch');
   const body = bodyOf(req);
   const receipt = openDraft(store, body.dispatch_id, 'con_dispatch');
   const code = text(body.barcodeitem).trim().toUpperCase();
-  const remarks = readLineRemarks(body.remarks);
+  const errors: FieldErrors = {};
+  const remarks = readRemarks(body.remarks, 'remarks', errors, MAX_LINE_REMARKS);
+  check(errors);
   const unit = code ? store.stock.byBarcode(code) : undefined;
   const refused = scanOnRefusal(store, receipt, code, unit);
   if (refused || !unit) fail(400, { message: refused, error: { barcodeitem: [refused] } });
@@ -355,7 +343,7 @@ function addItem(store: Store, req: Req) {
 }
 
 function readBulk(store: Store, body: Record<string, unknown>) {
-  const errors: Errors = {};
+  const errors: FieldErrors = {};
   const product = store.purchasing.product(idOf(body.product_id) ?? 0);
   if (!product) errors.product_id = ['Choose a product.'];
   const po = text(body.po).trim() || null;
@@ -364,9 +352,8 @@ function readBulk(store: Store, body: Record<string, unknown>) {
   const quantity = text(body.quantity).trim();
   if (!/^\d+$/.test(quantity) || Number(quantity) < 1) errors.quantity = ['Enter how many.'];
   else if (product && Number(quantity) > available.length) errors.quantity = [`Only ${available.length.toLocaleString('en-US')} available.`];
-  const remarks = text(body.remarks).trim();
-  if (remarks.length > MAX_LINE_REMARKS) errors.remarks = [`The remarks may not be longer than ${MAX_LINE_REMARKS} characters.`];
-  if (Object.keys(errors).length) invalid(errors);
+  const remarks = readRemarks(body.remarks, 'remarks', errors, MAX_LINE_REMARKS);
+  check(errors);
   return { product: product!, pieces: available.slice(0, Number(quantity)), remarks };
 }
 

@@ -24,10 +24,10 @@ import { chunksOf, LABEL_CHUNK_SIZE, LABEL_RUN_ENDS, type LabelRunProgress, type
 import { labelSheet } from '../labelSheet';
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { isRunning, type LabelBatch, type ReceivingBatch } from '../records/receiving';
-import { bodyOf, fail, invalid, json, text, type Req, type Router } from '../router';
+import { bodyOf, check, fail, idOf, json, text, type FieldErrors, type Req, type Router } from '../router';
 import type { Store } from '../store';
-import { idOf } from './purchasing';
-import { findReceivable, MAX_QUANTITY, NOT_RECEIVABLE, receivableOf, type Receivable } from './receiving';
+import { readQuantity } from './fields';
+import { findReceivable, NOT_RECEIVABLE, receivableOf, type Receivable } from './receiving';
 
 export const SYMBOLOGY = 'C128';
 export const LABEL_NOT_FOUND = 'That label batch was not found.';
@@ -41,21 +41,19 @@ interface Target {
 }
 
 function readTarget(store: Store, body: Record<string, unknown>): Target {
-  const errors: Record<string, string[]> = {};
-  const quantity = text(body.quantity).trim();
-  if (!/^\d+$/.test(quantity) || Number(quantity) < 1) errors.quantity = ['The quantity must be a whole number of at least 1.'];
-  else if (Number(quantity) > MAX_QUANTITY) errors.quantity = [`The quantity may not be more than ${MAX_QUANTITY.toLocaleString('en-US')}.`];
+  const errors: FieldErrors = {};
+  const quantity = readQuantity(body.quantity, 'quantity', errors);
   if (text(body.chunk_size).trim() !== String(LABEL_CHUNK_SIZE)) errors.chunk_size = [`The chunk size must be ${LABEL_CHUNK_SIZE}.`];
   if (text(body.symbology).trim() !== SYMBOLOGY) errors.symbology = [`The symbology must be ${SYMBOLOGY}.`];
   const found = receivableOf(store, body.delivery_id);
   if (!found) errors.delivery_id = [NOT_RECEIVABLE];
   let batch: ReceivingBatch | null = null;
-  if (text(body.receiving_batch_id).trim() !== '' && body.receiving_batch_id !== null) {
+  if (text(body.receiving_batch_id).trim() !== '') {
     batch = store.receiving.batch(idOf(body.receiving_batch_id) ?? 0) ?? null;
     if (!batch || (found && batch.line_id !== found.line.id)) errors.receiving_batch_id = ['That batch is not on this item.'];
   }
-  if (Object.keys(errors).length) invalid(errors);
-  return { found: found!, batch, quantity: Number(quantity) };
+  check(errors);
+  return { found: found!, batch, quantity };
 }
 
 /** Why the target cannot be labelled now, or null when it can. */

@@ -6,7 +6,8 @@
 // monitor rows and the change sheet are drawn with. `?refresh=<ms>` sets how
 // often the clock is read (3 s unless given). Only a stand-in started for
 // tests has it.
-import { json, text, type PageReq, type Query, type Router } from '../router';
+import { json, text, type Query, type Router } from '../router';
+import { paginate } from './lists';
 
 export const FILTER_LAB_PAGE_SIZE = 10;
 export const FILTER_LAB_REFRESH_MS = 3000;
@@ -86,24 +87,6 @@ function matching(query: Query): FilterLabPart[] {
   return rows.sort((a, b) => (ascending ? a.received.localeCompare(b.received) : b.received.localeCompare(a.received)));
 }
 
-function pageUrl(req: PageReq, page: number): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(req.query)) if (key !== 'page' && typeof value === 'string') query.set(key, value);
-  query.set('page', String(page));
-  return `http://${req.headers.host ?? '127.0.0.1'}${req.path}?${query.toString()}`;
-}
-
-function partsPage(req: PageReq) {
-  const rows = matching(req.query);
-  const pages = Math.max(1, Math.ceil(rows.length / FILTER_LAB_PAGE_SIZE));
-  const page = Math.min(pages, Math.max(1, Number.parseInt(text(req.query.page), 10) || 1));
-  return {
-    data: rows.slice((page - 1) * FILTER_LAB_PAGE_SIZE, page * FILTER_LAB_PAGE_SIZE),
-    next_page_url: page < pages ? pageUrl(req, page + 1) : null,
-    total: rows.length,
-  };
-}
-
 /** The server's echo of the query, as a list page sends it back: with the order it used, without the page's own settings. */
 function echo(query: Query): Query {
   const { page: _page, view: _view, refresh: _refresh, ...rest } = query;
@@ -160,7 +143,7 @@ export function labFilterRoutes(router: Router): void {
         refreshMs: refresh > 0 ? refresh : FILTER_LAB_REFRESH_MS,
         filters: echo(req.query),
         brands: FILTER_LAB_BRANDS,
-        parts: () => partsPage(req),
+        parts: () => paginate(req, matching(req.query), 'page', FILTER_LAB_PAGE_SIZE),
         part: () => FILTER_LAB_PARTS.find((part) => String(part.id) === wanted) ?? null,
         clock: () => ({ reads: ++reads, at: new Date().toISOString(), recounts }),
         cards: () => (view === 'cards' ? cardsView() : null),

@@ -3,6 +3,7 @@
 // further pages the app asks for by partial requests, and the figures the
 // display pieces are drawn with. Only a stand-in started for tests has it.
 import { text, type PageReq, type Router } from '../router';
+import { paginate } from './lists';
 
 export const LAB_PAGE_SIZE = 5;
 
@@ -44,26 +45,6 @@ export const LAB_PARTS: LabPart[] = Array.from({ length: 40 }, (_, index) => {
     is_free: id % 9 === 0,
   };
 });
-
-/** The address of one page of the list, keeping the rest of the query as sent. */
-function pageUrl(req: PageReq, page: number): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(req.query)) if (key !== 'page' && typeof value === 'string') query.set(key, value);
-  query.set('page', String(page));
-  return `http://${req.headers.host ?? '127.0.0.1'}${req.path}?${query.toString()}`;
-}
-
-function partsPage(req: PageReq) {
-  const status = text(req.query.status);
-  const matching = status === 'none' ? [] : LAB_PARTS;
-  const pages = Math.max(1, Math.ceil(matching.length / LAB_PAGE_SIZE));
-  const page = Math.min(pages, Math.max(1, Number.parseInt(text(req.query.page), 10) || 1));
-  return {
-    data: matching.slice((page - 1) * LAB_PAGE_SIZE, page * LAB_PAGE_SIZE),
-    next_page_url: page < pages ? pageUrl(req, page + 1) : null,
-    total: matching.length,
-  };
-}
 
 const FACE =
   'data:image/svg+xml;utf8,' +
@@ -107,7 +88,7 @@ export function labListRoutes(router: Router): void {
     props: (req) => ({
       filters: req.query,
       view: text(req.query.view) || 'list',
-      parts: () => partsPage(req),
+      parts: () => paginate(req, text(req.query.status) === 'none' ? [] : LAB_PARTS, 'page', LAB_PAGE_SIZE),
       widgets: () => widgets(req),
     }),
   });

@@ -8,21 +8,17 @@
 // Unit costs and amounts are printed with the places asked for (2 unless 4 is asked); an unknown
 // order answers 404 {message}.
 import { requireRight } from '../auth';
-import { download, printPage } from '../files';
-import { amountText, countText, dateLabel, dateTimeLabel, roundTo, termsText } from '../formats';
+import { download, escapeHtml, printPage } from '../files';
+import { amountText, capitalised, countText, dateLabel, dateTimeLabel, roundTo, termsText } from '../formats';
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { isFree, PO_STATUS_LABELS, REJECTED, STEP_LABELS, visibleTo, type PoEvent, type PoLineRecord, type PoRecord, type PoStatus } from '../records/purchasing';
 import { fail, type Req, type Router } from '../router';
 import type { Store } from '../store';
-import { workbook, XLSX_TYPE, type Cell } from '../xlsx';
+import { bold, workbook, XLSX_TYPE, type Cell } from '../xlsx';
 import { historyOf } from './approvals';
 import { findOrder, PO_NOT_FOUND, supplierName, userName } from './purchasing';
 
 export const COMPANY_NAME = 'RUVO Auto Parts';
-
-function escapeHtml(value: string | number | null | undefined): string {
-  return String(value ?? '').replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 function placesOf(req: Req): 2 | 4 {
   return req.query.decimals === '4' ? 4 : 2;
@@ -144,12 +140,11 @@ function receiptPrint(store: Store, po: PoRecord, places: number): string {
     received += line.received_qty;
     worth += value;
     const state = store.receiving.receipt(line).closed_short ? 'closed short' : store.receiving.status(line);
-    const status = state.charAt(0).toUpperCase() + state.slice(1);
     return (
       `<tr><td class="num">${at + 1}</td><td>${escapeHtml(code)}</td><td>${escapeHtml(name)}</td>` +
       `<td class="num">${line.quantity.toLocaleString('en-US')}</td><td class="num">${line.received_qty.toLocaleString('en-US')}</td>` +
       `<td class="num">${amountText(store.receiving.cost(line), places)}</td><td class="num">${isFree(line) ? 'FREE' : amountText(roundTo(value, places), places)}</td>` +
-      `<td>${escapeHtml(status)}</td></tr>`
+      `<td>${escapeHtml(capitalised(state))}</td></tr>`
     );
   });
   return documentPage(
@@ -216,7 +211,6 @@ function requestPrint(store: Store, po: PoRecord): string {
 
 function exportWorkbook(store: Store, po: PoRecord): Buffer {
   const totals = store.purchasing.totals(po.id);
-  const bold = (value: string): Cell => ({ value, style: 'bold' });
   const lines: Cell[][] = store.purchasing.linesOf(po.id).map((line) => {
     const product = store.purchasing.product(line.product_id);
     return [
@@ -228,7 +222,7 @@ function exportWorkbook(store: Store, po: PoRecord): Buffer {
       { value: line.quantity, style: 'count' },
       { value: line.unit_cost, style: 'cost' },
       { value: roundTo(line.quantity * line.unit_cost, 2), style: 'money' },
-      line.status.charAt(0).toUpperCase() + line.status.slice(1),
+      capitalised(line.status),
       line.remarks,
     ];
   });

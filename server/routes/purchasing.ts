@@ -42,9 +42,8 @@
 //   counted in free_qty) are left out of total_quantity and total_cost.
 // PoLine: {id, po, product_id, product_name, product_code, brand_name, car_make, car_models,
 //   quantity, unit_cost, status, remarks, branch_breakdown: [{branch_name, qty}], created_at}.
-import type { Paginator } from '../../src/app/contract';
 import { requireRight } from '../auth';
-import { addDays, amountText, dateLabel, dateTimeLabel, isIsoDate, isoDate, roundTo, termsText } from '../formats';
+import { addDays, capitalised, dateLabel, dateTimeLabel, isIsoDate, isoDate, termsText } from '../formats';
 import {
   APPROVED,
   inApproval,
@@ -61,60 +60,17 @@ import {
   type PoStatus,
 } from '../records/purchasing';
 import type { User } from '../records/users';
-import { bodyOf, fail, invalid, json, text, type PageReq, type QueryValue, type Req, type Router } from '../router';
+import { bodyOf, check, fail, idOf, invalid, json, queryText, text, type FieldErrors, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
+import { readCost, readProduct, readQuantity, readRemarks } from './fields';
+import { dateRange, echo, matchesText, paginate } from './lists';
 
 export const PO_PAGE_SIZE = 15;
 export const LINE_PAGE_SIZE = 20;
 export const PO_NOT_FOUND = 'That purchase order was not found.';
 const MAX_TERMS = 365;
-const MAX_QUANTITY = 100_000;
-const MAX_COST = 10_000_000;
 
-// ---------------------------------------------------------------- reading requests
-
-/** A whole number of 1 or more given as a query or body value, else null. */
-export function idOf(value: unknown): number | null {
-  const given = text(value).trim();
-  return /^\d+$/.test(given) && Number(given) > 0 ? Number(given) : null;
-}
-
-export function queryText(value: QueryValue | undefined): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** "2026-11-01 to 2026-11-30", or one date for a single day, as its two ends. */
-export function dateRange(value: string): { from: string; to: string } | null {
-  const ends = value.split(' to ').map((part) => part.trim());
-  if (!ends.every(isIsoDate) || ends.length > 2) return null;
-  const [from, to = from] = ends;
-  return from <= to ? { from, to } : { from: to, to: from };
-}
-
-/** The filters a list page echoes: the keys it knows, as they were sent. */
-export function echo(req: Req, keys: string[]): Record<string, string> {
-  return Object.fromEntries(keys.map((key) => [key, queryText(req.query[key])]).filter(([, value]) => value !== ''));
-}
-
-export function matchesText(haystack: (string | null | undefined)[], search: string): boolean {
-  const words = search.toLowerCase().split(/\s+/).filter(Boolean);
-  const all = haystack.filter(Boolean).join(' ').toLowerCase();
-  return words.every((word) => all.includes(word));
-}
-
-/** One page of rows; the next page's address keeps the rest of the query. */
-export function paginate<Row>(req: Req, rows: Row[], pageKey: string, size: number): Paginator<Row> {
-  const pages = Math.max(1, Math.ceil(rows.length / size));
-  const page = Math.min(pages, idOf(req.query[pageKey]) ?? 1);
-  let next: string | null = null;
-  if (page < pages) {
-    const query = new URLSearchParams();
-    for (const [key, value] of Object.entries(req.query)) if (key !== pageKey && typeof value === 'string') query.set(key, value);
-    query.set(pageKey, String(page + 1));
-    next = `http://${req.headers.host ?? '127.0.0.1'}${req.path}?${query.toString()}`;
-  }
-  return { data: rows.slice((page - 1) * size, page * size), next_page_url: next, total: rows.length };
-}
+// ---------------------------------------------------------------- finding records
 
 export function findOrder(store: Store, id: unknown): PoRecord {
   const po = store.purchasing.order(idOf(id) ?? 0);
@@ -130,6 +86,11 @@ export function userName(store: Store, id: number): string {
 
 export function supplierName(store: Store, po: PoRecord): string {
   return store.purchasing.supplier(po.supplier_id)?.name ?? '';
+}
+
+/** The product's code, as messages name an item. */
+export function productCode(store: Store, productId: number): string {
+  return store.purchasing.product(productId)?.product_code || 'The item';
 }
 
 /** The rights of the Purchase Orders page. */
@@ -196,8 +157,6 @@ export function poLineRow(store: Store, po: PoRecord, line: PoLineRecord) {
   };
 }
 
-const capitalised = (value: string) => value.charAt(0).toUpperCase() + value.slice(1);
-
 const STATUS_OPTIONS = (Object.keys(PO_STATUS_LABELS).map(Number) as PoStatus[]).map((value) => ({ value, label: PO_STATUS_LABELS[value] }));
 const LINE_STATUS_OPTIONS = LINE_STATUSES.map((value) => ({ value, label: capitalised(value) }));
 
@@ -254,12 +213,6 @@ function selectedOrder(store: Store, req: PageReq) {
 
 // ---------------------------------------------------------------- checking forms
 
-type Errors = Record<string, string[]>;
-
-function check(errors: Errors): void {
-  if (Object.keys(errors).length) invalid(errors);
-}
-
 /** Days of payment terms from a form value: null when empty, undefined when not a valid number. */
 function readTerms(value: unknown): number | null | undefined {
   const given = text(value).trim();
@@ -268,7 +221,7 @@ function readTerms(value: unknown): number | null | undefined {
 }
 
 /** The due date sent, or, when none was sent, the PO date plus the terms. */
-function readDueDate(value: unknown, poDate: string | null, terms: number | null, errors: Errors): string | null {
+function readDueDate(value: unknown, poDate: string | null, terms: number | null, errors: FieldErrors): string | null {
   const given = text(value).trim();
   if (given === '') return poDate && terms !== null ? addDays(poDate, terms) : null;
   if (!isIsoDate(given)) errors.due_date = ['The due date is not a valid date.'];
@@ -279,7 +232,7 @@ function readDueDate(value: unknown, poDate: string | null, terms: number | null
 const TERMS_ERROR = `Enter the payment terms as whole days, from 0 to ${MAX_TERMS}.`;
 
 function readHeader(store: Store, body: Record<string, unknown>): HeaderFields {
-  const errors: Errors = {};
+  const errors: FieldErrors = {};
   const supplierId = idOf(body.supplier_p);
   const supplier = supplierId === null ? undefined : store.purchasing.supplier(supplierId);
   if (text(body.supplier_p).trim() === '') errors.supplier_p = ['Choose a supplier.'];
@@ -290,30 +243,21 @@ function readHeader(store: Store, body: Record<string, unknown>): HeaderFields {
   const terms = readTerms(body.payment_terms);
   if (terms === undefined) errors.payment_terms = [TERMS_ERROR];
   const dueDate = readDueDate(body.due_date, isIsoDate(poDate) ? poDate : null, terms ?? null, errors);
-  const remarks = text(body.remarkspo).trim();
-  if (remarks.length > 1000) errors.remarkspo = ['The remarks may not be longer than 1000 characters.'];
+  const remarks = readRemarks(body.remarkspo, 'remarkspo', errors);
   check(errors);
   return { supplier_id: supplier!.id, po_date: poDate, due_date: dueDate, payment_terms: terms ?? null, remarks };
 }
 
 function readLine(store: Store, body: Record<string, unknown>): LineFields {
-  const errors: Errors = {};
-  const productId = idOf(body.product_id);
-  const product = productId === null ? undefined : store.purchasing.product(productId);
-  if (text(body.product_id).trim() === '') errors.product_id = ['Choose a product.'];
-  else if (!product || !product.active) errors.product_id = ['The selected product is not known.'];
-  const quantity = text(body.del_qty).trim();
-  if (!/^\d+$/.test(quantity) || Number(quantity) < 1) errors.del_qty = ['The quantity must be a whole number of at least 1.'];
-  else if (Number(quantity) > MAX_QUANTITY) errors.del_qty = [`The quantity may not be more than ${MAX_QUANTITY.toLocaleString('en-US')}.`];
-  const cost = text(body.unit_cost).trim();
-  if (!/^\d+(\.\d{1,4})?$/.test(cost)) errors.unit_cost = ['Enter a unit cost of 0 or more, with at most 4 decimals.'];
-  else if (Number(cost) > MAX_COST) errors.unit_cost = [`The unit cost may not be more than ₱${amountText(MAX_COST, 2)}.`];
+  const errors: FieldErrors = {};
+  const product = readProduct(store, body.product_id, 'product_id', errors);
+  const quantity = readQuantity(body.del_qty, 'del_qty', errors);
+  const unitCost = readCost(body.unit_cost, errors);
   const status = text(body.status).trim() || 'pending';
   if (!(LINE_STATUSES as readonly string[]).includes(status)) errors.status = ['Choose one of the offered statuses.'];
-  const remarks = text(body.remarks).trim();
-  if (remarks.length > 1000) errors.remarks = ['The remarks may not be longer than 1000 characters.'];
+  const remarks = readRemarks(body.remarks, 'remarks', errors);
   check(errors);
-  return { product_id: product!.id, quantity: Number(quantity), unit_cost: roundTo(Number(cost), 4), status: status as LineStatus, remarks };
+  return { product_id: product!.id, quantity, unit_cost: unitCost, status: status as LineStatus, remarks };
 }
 
 // ---------------------------------------------------------------- handlers
@@ -351,7 +295,7 @@ function amendTerms(store: Store, req: Req) {
     fail(409, { message: isOpen(po) ? 'The terms of a draft are changed in its PO form.' : `${po.po} was rejected and is closed.` });
   }
   const body = bodyOf(req);
-  const errors: Errors = {};
+  const errors: FieldErrors = {};
   const terms = readTerms(body.payment_terms);
   if (terms === null) errors.payment_terms = ['Enter the payment terms in days.'];
   else if (terms === undefined) errors.payment_terms = [TERMS_ERROR];
@@ -381,7 +325,7 @@ function saveLine(store: Store, req: Req) {
     const locked = linesLocked(po);
     if (locked) fail(409, { message: locked });
     const line = store.purchasing.addLine(po, readLine(store, body), user, now);
-    return json({ id: line.id, message: `${productCode(store, line)} added to ${po.po}.` });
+    return json({ id: line.id, message: `${productCode(store, line.product_id)} added to ${po.po}.` });
   }
 
   const line = store.purchasing.line(idOf(body.id) ?? 0);
@@ -393,11 +337,7 @@ function saveLine(store: Store, req: Req) {
     fail(409, { message: `The product, quantity and cost on ${po.po} stay as submitted; only the status and remarks of its items can change.` });
   }
   store.purchasing.updateLine(po, line, fields, user, now);
-  return json({ id: line.id, message: `${productCode(store, line)} on ${po.po} saved.` });
-}
-
-function productCode(store: Store, line: PoLineRecord): string {
-  return store.purchasing.product(line.product_id)?.product_code || 'The item';
+  return json({ id: line.id, message: `${productCode(store, line.product_id)} on ${po.po} saved.` });
 }
 
 function removeLine(store: Store, req: Req) {
@@ -408,7 +348,7 @@ function removeLine(store: Store, req: Req) {
   const locked = linesLocked(po);
   if (locked) fail(409, { message: locked });
   store.purchasing.removeLine(line);
-  return json({ message: `${productCode(store, line)} was removed from ${po.po}.` });
+  return json({ message: `${productCode(store, line.product_id)} was removed from ${po.po}.` });
 }
 
 const SEARCH_LIMIT = 20;

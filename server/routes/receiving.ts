@@ -61,28 +61,25 @@
 //   GET /barcode-batches/{id}/download -> the label sheet (PDF, Content-Disposition attachment).
 import type { Paginator } from '../../src/app/contract';
 import { requireRight } from '../auth';
-import { amountText, countText, dateTimeLabel, isIsoDate, isoDate, roundTo, todayIso } from '../formats';
+import { countText, dateTimeLabel, isoDate, todayIso } from '../formats';
 import { APPROVED, inApproval, PO_STATUS_LABELS, REJECTED, visibleTo, type PoLineRecord, type PoRecord } from '../records/purchasing';
 import type { BatchFields, ReceiptFields, ReceivingBatch } from '../records/receiving';
 import type { User } from '../records/users';
-import { bodyOf, fail, invalid, json, text, type PageReq, type Req, type Router } from '../router';
+import { bodyOf, check, fail, idOf, invalid, json, queryText, text, type FieldErrors, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
-import { dateRange, idOf, matchesText, paginate, queryText, supplierName, userName } from './purchasing';
+import { MAX_REMARKS, readCost, readProduct, readQuantity, readReceivedDate, readRemarks } from './fields';
+import { dateRange, matchesText, paginate } from './lists';
+import { productCode, supplierName, userName } from './purchasing';
 
 export const ROW_PAGE_SIZE = 20;
 export const NOT_RECEIVABLE = 'That receiving record was not found.';
 export const BATCH_NOT_FOUND = 'That batch was not found.';
-export const MAX_QUANTITY = 100_000;
-const MAX_COST = 10_000_000;
-const MAX_REMARKS = 1000;
 const MAX_REFERENCE = 100;
 const MIN_REASON = 3;
 
 export const STAGES = ['all', 'draft', 'receiving', 'in_approval', 'completed', 'discrepancy'] as const;
 export const ITEM_STATUSES = ['all', 'pending', '1', '0', 'cancelled', 'discrepancy', 'partial', 'verified'] as const;
 type Stage = 'draft' | 'receiving' | 'in_approval' | 'completed';
-
-type Errors = Record<string, string[]>;
 
 // ---------------------------------------------------------------- finding records
 
@@ -110,66 +107,32 @@ function findBatch(store: Store, id: unknown): Receivable & { batch: ReceivingBa
   return { ...findReceivable(store, batch.line_id), batch };
 }
 
-export function productCode(store: Store, productId: number): string {
-  return store.purchasing.product(productId)?.product_code || 'The item';
-}
-
 function refuseCancelled({ line, po }: Receivable): void {
   if (line.status === 'cancelled') fail(409, { message: `This item was cancelled on ${po.po}, so it is not received.` });
 }
 
 // ---------------------------------------------------------------- reading forms
 
-function check(errors: Errors): void {
-  if (Object.keys(errors).length) invalid(errors);
-}
-
-function readQuantity(value: unknown, field: string, errors: Errors): number {
-  const given = text(value).trim();
-  if (!/^\d+$/.test(given) || Number(given) < 1) errors[field] = ['The quantity must be a whole number of at least 1.'];
-  else if (Number(given) > MAX_QUANTITY) errors[field] = [`The quantity may not be more than ${MAX_QUANTITY.toLocaleString('en-US')}.`];
-  return Number(given);
-}
-
-function readCost(value: unknown, errors: Errors): number {
-  const given = text(value).trim();
-  if (!/^\d+(\.\d{1,4})?$/.test(given)) errors.unit_cost = ['Enter a unit cost of 0 or more, with at most 4 decimals.'];
-  else if (Number(given) > MAX_COST) errors.unit_cost = [`The unit cost may not be more than ₱${amountText(MAX_COST, 2)}.`];
-  return roundTo(Number(given), 4);
-}
-
-function readRemarks(value: unknown, errors: Errors): string {
-  const remarks = text(value).trim();
-  if (remarks.length > MAX_REMARKS) errors.remarks = [`The remarks may not be longer than ${MAX_REMARKS} characters.`];
-  return remarks;
-}
-
 function readDelivery(store: Store, body: Record<string, unknown>): ReceiptFields {
-  const errors: Errors = {};
-  const productId = idOf(body.product);
-  const product = productId === null ? undefined : store.purchasing.product(productId);
-  if (text(body.product).trim() === '') errors.product = ['Choose a product.'];
-  else if (!product || !product.active) errors.product = ['The selected product is not known.'];
+  const errors: FieldErrors = {};
+  const product = readProduct(store, body.product, 'product', errors);
   const quantity = readQuantity(body.del_qty, 'del_qty', errors);
   const unitCost = readCost(body.unit_cost, errors);
   const received = text(body.is_received).trim();
   if (received !== '0' && received !== '1') errors.is_received = ['Choose whether it is received.'];
-  const remarks = readRemarks(body.remarks, errors);
+  const remarks = readRemarks(body.remarks, 'remarks', errors);
   check(errors);
   return { product_id: product!.id, quantity, unit_cost: unitCost, is_received: received === '1', remarks };
 }
 
 function readBatch(body: Record<string, unknown>): BatchFields {
-  const errors: Errors = {};
+  const errors: FieldErrors = {};
   const quantity = readQuantity(body.quantity, 'quantity', errors);
   const unitCost = readCost(body.unit_cost, errors);
   const reference = text(body.reference_no).trim();
   if (reference.length > MAX_REFERENCE) errors.reference_no = [`The DR or invoice no. may not be longer than ${MAX_REFERENCE} characters.`];
-  const date = text(body.received_date).trim();
-  if (date === '') errors.received_date = ['Enter the date received.'];
-  else if (!isIsoDate(date)) errors.received_date = ['The date received is not a valid date.'];
-  else if (date > todayIso()) errors.received_date = ['The date received cannot be after today.'];
-  const remarks = readRemarks(body.remarks, errors);
+  const date = readReceivedDate(body.received_date, 'received_date', errors);
+  const remarks = readRemarks(body.remarks, 'remarks', errors);
   check(errors);
   return { quantity, unit_cost: unitCost, reference_no: reference, received_date: date, remarks };
 }

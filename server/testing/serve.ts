@@ -1,6 +1,7 @@
 // Starts a stand-in on a free port for one test file, with short ways to
-// sign in and to make page visits.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+// sign in, to make page visits and to call the JSON API.
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import type { PageObject } from '../../src/app/contract';
 import { startServer, type RunningServer, type StartOptions } from '../main';
 
 export interface Served {
@@ -10,11 +11,18 @@ export interface Served {
   signIn(email: string, password?: string): Promise<string>;
   /** A page visit as the app makes it. */
   visit(path: string, token: string | null, headers?: Record<string, string>): Promise<Response>;
+  /** A page visit that must answer 200; its page object. */
+  page(path: string, token: string, headers?: Record<string, string>): Promise<PageObject>;
   /** A JSON request; the answer's body parsed as JSON, read as text, or kept as bytes. */
   call(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: any; reply: Response }>;
 }
 
 export const DEMO_PASSWORD = 'ruvo-demo-2026';
+
+/** The headers of a partial reload of `component` that asks for these properties (comma-separated). */
+export function partial(component: string, props: string): Record<string, string> {
+  return { 'X-Inertia-Partial-Component': component, 'X-Inertia-Partial-Data': props };
+}
 
 export function serve(options: StartOptions = { test: true }): Served {
   let running: RunningServer | null = null;
@@ -58,6 +66,11 @@ export function serve(options: StartOptions = { test: true }): Served {
           ...headers,
         },
       });
+    },
+    async page(path, token, headers = {}) {
+      const reply = await served.visit(path, token, headers);
+      expect(reply.status).toBe(200);
+      return (await reply.json()) as PageObject;
     },
     async call(method, path, token, body) {
       const reply = await fetch(`${served.base}${path}`, {

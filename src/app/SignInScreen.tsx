@@ -1,9 +1,10 @@
 // The screen start-up shows while nobody is signed in on this phone.
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonInput, IonInputPasswordToggle, IonPage, IonSpinner, IonText } from '@ionic/react';
-import { serverUrl } from './link';
+import { NO_ANSWER, serverUrl } from './link';
 import { iosLook } from './look';
-import { isNoAnswer, NO_ANSWER, signIn } from './signin';
+import { blurFocus } from './navigation';
+import { isNoAnswer, signIn } from './signin';
 import './signin.css';
 
 /** How the sign-in and lock fields sit: the label above with the iOS look, an outlined field with a floating label otherwise. */
@@ -18,6 +19,18 @@ export function AppLogo() {
       <rect width="96" height="96" rx="22" fill="var(--ion-color-primary, #3880ff)" />
       <circle cx="48" cy="48" r="25" fill="none" stroke="var(--ion-color-primary-contrast, #fff)" strokeWidth="11" />
     </svg>
+  );
+}
+
+/** What went wrong with the last try, above the fields of the sign-in and lock forms. */
+export function SignInProblem({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <IonText color="danger">
+      <p className="signin-problem" role="alert">
+        {text}
+      </p>
+    </IonText>
   );
 }
 
@@ -52,7 +65,7 @@ export function SignInScreen({ notice, onSignedIn }: SignInScreenProps) {
       return;
     }
     // Closes the phone's keyboard before the wait.
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     sending.current = true;
     setBusy(true);
     setProblem(null);
@@ -85,13 +98,7 @@ export function SignInScreen({ notice, onSignedIn }: SignInScreenProps) {
             <strong>{`Test site: ${hostOf(serverUrl)}`}</strong>
           </p>
           <form className="signin-form" onSubmit={(event) => void submit(event)} noValidate>
-            {problem && (
-              <IonText color="danger">
-                <p className="signin-problem" role="alert">
-                  {problem}
-                </p>
-              </IonText>
-            )}
+            <SignInProblem text={problem} />
             <IonInput
               {...fieldLook}
               label="Email"

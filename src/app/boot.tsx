@@ -6,13 +6,15 @@ import type { ReactElement } from 'react';
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createInertiaApp } from '@inertiajs/react';
 import type { Page } from '@inertiajs/core';
-import { alertCircleOutline, cloudOfflineOutline, constructOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, constructOutline } from 'ionicons/icons';
 import { iosLook, isNative, applyAppearance } from './look';
 import { hasHardwareBack } from './backButton';
+import { ERROR_ICON } from './icons';
 import {
   checkSignedOut,
   installErrorHooks,
   installInterceptors,
+  PAGE_HEADERS,
   readAppVersion,
   requestHeaders,
   serverUrl,
@@ -57,15 +59,7 @@ export async function fetchFirstPage(path: string): Promise<PageObject> {
   let reply: Response;
   let body: string;
   try {
-    reply = await fetch(serverUrl + path, {
-      headers: {
-        ...requestHeaders(),
-        'X-Inertia': 'true',
-        'X-Inertia-Version': '',
-        Accept: 'text/html, application/xhtml+xml',
-        'X-Requested-With': 'XMLHttpRequest',
-      },
-    });
+    reply = await fetch(serverUrl + path, { headers: { ...requestHeaders(), ...PAGE_HEADERS } });
     body = await reply.text();
   } catch {
     throw new FirstPageError(`No page at ${path}: no answer`);
@@ -90,7 +84,7 @@ const START_ERRORS = {
     text: 'The system is being worked on. Please check back shortly.',
   },
   failed: {
-    icon: alertCircleOutline,
+    icon: ERROR_ICON,
     title: 'Something went wrong',
     text: 'RUVO could not open. Please try again in a moment.',
   },
@@ -168,7 +162,7 @@ function mountPages(page: PageObject, path: string): void {
 
 /** Every step of start-up, once per run, in this order. */
 export async function bootApp(): Promise<void> {
-  const [{ lookConfig }] = await Promise.all([iosLook ? import('./looks/ios') : import('./looks/md')]);
+  const { lookConfig } = await (iosLook ? import('./looks/ios') : import('./looks/md'));
   await import('./app.css');
   setupIonicReact({
     ...lookConfig,

@@ -125,5 +125,3 @@ export interface UnlockRequest {
  * digits, and RET- with eight characters (stock return).
  */
 export type DocumentNumber = string;
-
-export const documentNumberPattern = /^(RUVO|RUVOD|RUVOB|RUVOAR|RUVOSA|RUVOR)-\d{4}-\d{5}$|^RET-[A-Z0-9]{8}$/;

@@ -3,12 +3,10 @@
 // page, and every link click in the app handed to `openPage`.
 import { router } from '@inertiajs/core';
 import { showToast } from './dialogs';
-import { urlToPath } from './link';
+import { NO_ANSWER, urlToPath } from './link';
 import { logFailure } from './log';
 import { cancelReload, isOwnVisit, openPage, takeRestoreReload, trackReload } from './navigation';
 import type { PageObject } from './contract';
-
-export const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
 
 const VISIT_FAILURES: Record<number, string> = {
   403: 'You do not have access to that page.',
@@ -18,19 +16,15 @@ const VISIT_FAILURES: Record<number, string> = {
 const VISIT_FAILED = 'The server could not answer. Please try again.';
 
 /** The toast for a visit that failed with this status (also a 2xx answer that is not a page). */
-export function visitFailureText(status: number): string {
+function visitFailureText(status: number): string {
   return VISIT_FAILURES[status] ?? VISIT_FAILED;
 }
 
 /** Properties a re-read of the page leaves out: the frame's, the validation errors and the page's meta. */
 const NOT_REREAD = new Set(['errors', 'app', 'meta']);
 
-let currentPage: PageObject | null = null;
-
 /** The page object last drawn by the page-protocol client. */
-export function pageOnShow(): PageObject | null {
-  return currentPage;
-}
+let currentPage: PageObject | null = null;
 
 /** Re-reads every property of the page on show but `errors`, `app` and `meta`, in the background; never fails. */
 export function reloadPage(): Promise<void> {

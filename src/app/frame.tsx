@@ -2,7 +2,7 @@
 // stack and the busy bar over it, the tab bar below, the server's one-off
 // flash messages and the last word on the Android back button. Also the
 // scaffold every screen draws itself in.
-import { createElement, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonBadge,
   IonButton,
@@ -155,14 +155,14 @@ function scrollVisiblePageToTop(): void {
 const NO_TABS: PhoneTab[] = [];
 
 export interface AppFrameProps {
-  Component: ComponentType<Record<string, unknown>>;
+  Component: ScreenComponent;
   pageKey: number | null;
 }
 
 /** Drawn by the page-protocol application for every page. */
 export function AppFrame({ Component, pageKey }: AppFrameProps) {
   const page = usePage() as unknown as PageObject;
-  const stack = usePageStack({ page, Component: Component as ScreenComponent, key: pageKey });
+  const stack = usePageStack({ page, Component, key: pageKey });
   const app = page.props.app;
   const tabs = app?.phoneTabs ?? NO_TABS;
   const { tabPath } = stack;
@@ -182,11 +182,9 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
 
   useFrameBackButton(tabs, tabPath);
 
-  const tabPathNow = useRef(tabPath);
-  tabPathNow.current = tabPath;
   const select = (path: string, component?: string) => {
     tapFeedback();
-    if (path !== tabPathNow.current) switchTab(path, component);
+    if (path !== tabPath) switchTab(path, component);
     else if (hasBackEntry()) goToTabRoot();
     else scrollVisiblePageToTop();
   };

@@ -11,9 +11,10 @@ import { bundleStamp } from './stamp';
 import { watchUpdateHeaders } from './updates';
 import type { PageObject, ProblemReport } from './contract';
 
-export { bundleStamp };
-
 declare const __ORVANTA_SERVER_URL__: string;
+
+/** What a request that nothing answered tells the user. */
+export const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
 
 function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
@@ -61,6 +62,11 @@ function originOf(address: string): string | null {
 
 const serverOrigin = originOf(serverUrl);
 
+/** The addresses whose paths are in-app, in the order they are tried, each with its origin. */
+const IN_APP_PREFIXES = [pageOrigin, serverUrl, siteUrl]
+  .filter((prefix) => prefix !== '')
+  .map((prefix) => ({ prefix, origin: originOf(prefix) }));
+
 // Tabs, line breaks and other control characters are dropped by the URL
 // parser, so "/\t/host" would turn into "//host": such text is never a path.
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -82,9 +88,7 @@ function isPlainPath(text: string): boolean {
 export function urlToPath(url: string): string | null {
   const text = String(url ?? '');
   if (CONTROL.test(text)) return null;
-  for (const prefix of [pageOrigin, serverUrl, siteUrl]) {
-    if (!prefix) continue;
-    const prefixOrigin = originOf(prefix);
+  for (const { prefix, origin: prefixOrigin } of IN_APP_PREFIXES) {
     if (text === prefix) return prefixOrigin ? '/' : null;
     if (!text.startsWith(prefix + '/')) continue;
     const rest = text.slice(prefix.length);
@@ -97,7 +101,7 @@ export function urlToPath(url: string): string | null {
 }
 
 /** True when a full address goes to the server itself. */
-export function isServerAddress(address: string): boolean {
+function isServerAddress(address: string): boolean {
   return serverOrigin !== null && originOf(address) === serverOrigin;
 }
 
@@ -199,21 +203,18 @@ export function clearSignedOutFlag(): void {
   signedOutHandled = false;
 }
 
-/** The page-protocol headers of a partial request for the named properties. */
-export function partialHeaders(component: string, only: string[]): Record<string, string> {
-  return {
-    'X-Inertia': 'true',
-    'X-Inertia-Version': '',
-    Accept: 'text/html, application/xhtml+xml',
-    'X-Requested-With': 'XMLHttpRequest',
-    'X-Inertia-Partial-Component': component,
-    'X-Inertia-Partial-Data': only.join(','),
-  };
-}
+/** The headers that ask the server for a page object rather than a web page. */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'X-Inertia': 'true',
+  'X-Inertia-Version': '',
+  Accept: 'text/html, application/xhtml+xml',
+  'X-Requested-With': 'XMLHttpRequest',
+};
 
 /** The named properties of a page, fetched without replacing the page on show. */
 export async function fetchPartial(url: string, component: string, only: string[]): Promise<Record<string, unknown>> {
-  const reply = await api.get<PageObject>(urlToPath(url) ?? url, { headers: partialHeaders(component, only) });
+  const headers = { ...PAGE_HEADERS, 'X-Inertia-Partial-Component': component, 'X-Inertia-Partial-Data': only.join(',') };
+  const reply = await api.get<PageObject>(urlToPath(url) ?? url, { headers });
   return reply.data.props;
 }
 
@@ -258,4 +259,3 @@ export function installErrorHooks(): void {
   window.addEventListener('error', (event) => reportProblem(event.error ?? event.message, 'error'));
   window.addEventListener('unhandledrejection', (event) => reportProblem(event.reason, 'promise'));
 }
-export { fetchPageHtml } from './files';

@@ -3,16 +3,17 @@
 // lets the same user back in. Also the two device checks that screens use to
 // confirm a dangerous action.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { IonButton, IonInput, IonInputPasswordToggle, IonSpinner, IonText } from '@ionic/react';
+import { IonButton, IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
 import { BACK_PRIORITY, hasHardwareBack, onBackButton } from './backButton';
-import { api } from './link';
+import { api, NO_ANSWER } from './link';
 import { logFailure } from './log';
 import { isNative } from './look';
 import { appService } from './native/app';
 import { biometrics } from './native/biometrics';
+import { blurFocus } from './navigation';
 import { isSignedIn } from './session';
-import { logOut, NO_ANSWER, onSignInEnded, replyMessage } from './signin';
-import { AppLogo, fieldLook } from './SignInScreen';
+import { logOut, onSignInEnded, replyMessage } from './signin';
+import { AppLogo, fieldLook, SignInProblem } from './SignInScreen';
 import type { UnlockRequest } from './contract';
 import './signin.css';
 
@@ -77,10 +78,7 @@ function cover(element: Element): void {
 
 function coverPage(on: boolean): void {
   if (on) {
-    // The focused control may sit inside a component's shadow tree.
-    let focused = document.activeElement;
-    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-    (focused as HTMLElement | null)?.blur?.();
+    blurFocus();
     const page = document.getElementById('app');
     if (page) cover(page);
     for (const element of document.body.children) if (isPageLayer(element)) cover(element);
@@ -282,13 +280,7 @@ function PasswordUnlock() {
 
   return (
     <form className="signin-form" onSubmit={(event) => void submit(event)} noValidate>
-      {problem && (
-        <IonText color="danger">
-          <p className="signin-problem" role="alert">
-            {problem}
-          </p>
-        </IonText>
-      )}
+      <SignInProblem text={problem} />
       <IonInput
         {...fieldLook}
         label="Your RUVO password"

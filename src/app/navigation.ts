@@ -33,7 +33,7 @@ export interface HistoryMark {
 }
 
 /** One history entry of the current tab, as it was written. */
-export interface HistoryRecord {
+interface HistoryRecord {
   state: Record<string, unknown>;
   url: string;
 }
@@ -42,7 +42,7 @@ const MARK_KEY = 'orvi';
 const DOUBLE_TAP_MS = 800;
 
 /** The mark of a history state; an entry without one counts as the first root. */
-export function readMark(state: unknown): HistoryMark {
+function readMark(state: unknown): HistoryMark {
   const mark = state && typeof state === 'object' ? (state as Record<string, unknown>)[MARK_KEY] : null;
   if (!mark || typeof mark !== 'object') return { i: 0, root: true, own: false, tab: null };
   const { i, root, own, tab } = mark as Record<string, unknown>;
@@ -75,30 +75,21 @@ let currentTab: string | null = null;
 
 // Marks for the next history push. A visit owns them from its start until it
 // finishes; a visit that was overtaken must not clear the newer one's marks.
-const nextPush: { root: boolean; own: boolean; tab: string | null; owner: object | null } = {
-  root: false,
-  own: false,
-  tab: null,
-  owner: null,
-};
+// A push never names a tab: the entries of a restored tab are written directly.
+const nextPush: { root: boolean; own: boolean; owner: object | null } = { root: false, own: false, owner: null };
 let ownVisit = false;
 let restoreReload = false;
 let lastOpen: { path: string; at: number } | null = null;
 let pendingReload: { cancel: () => void } | null = null;
 
-function setNextPush(owner: object, root: boolean, own: boolean): void {
+function setNextPush(owner: object | null, root: boolean, own: boolean): void {
   nextPush.root = root;
   nextPush.own = own;
-  nextPush.tab = null;
   nextPush.owner = owner;
 }
 
 function clearNextPush(owner: object): void {
-  if (nextPush.owner !== owner) return;
-  nextPush.root = false;
-  nextPush.own = false;
-  nextPush.tab = null;
-  nextPush.owner = null;
+  if (nextPush.owner === owner) setNextPush(null, false, false);
 }
 
 /** True while the shell itself is starting a visit (read by the page-protocol hooks). */
@@ -162,10 +153,10 @@ export function installHistoryWrappers(): void {
   platformPush = history.pushState.bind(history);
   platformReplace = history.replaceState.bind(history);
   history.pushState = (state: unknown, _unused: string, url?: string | URL | null) => {
-    const mark: HistoryMark = { i: currentMark().i + 1, root: nextPush.root, own: nextPush.own, tab: nextPush.tab };
+    const mark: HistoryMark = { i: currentMark().i + 1, root: nextPush.root, own: nextPush.own, tab: null };
+    // The marks are spent; the visit that set them still owns the slot until it finishes.
     nextPush.root = false;
     nextPush.own = false;
-    nextPush.tab = null;
     pushEntry(state, url, mark);
   };
   history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
@@ -179,7 +170,8 @@ export function installHistoryWrappers(): void {
 
 // ---------------------------------------------------------------- opening
 
-function blurFocus(): void {
+/** Takes the focus from the focused control, which closes the phone's keyboard. */
+export function blurFocus(): void {
   // The focused control may sit inside a component's shadow tree.
   let focused = document.activeElement;
   while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
@@ -275,10 +267,7 @@ export function switchTab(path: string, component?: string): void {
     blurFocus();
     cancelReload();
     const owner = {};
-    nextPush.root = true;
-    nextPush.own = false;
-    nextPush.tab = null;
-    nextPush.owner = owner;
+    setNextPush(owner, true, false);
     router.push({
       component,
       url: path,
@@ -293,7 +282,7 @@ export function switchTab(path: string, component?: string): void {
 }
 
 /** Shows a parked tab again: its earlier entries as plain history, its last page client-side, then one re-read. */
-export function restoreTab(path: string, records: HistoryRecord[]): void {
+function restoreTab(path: string, records: HistoryRecord[]): void {
   if (records.length === 0) return;
   blurFocus();
   cancelReload();
@@ -376,6 +365,7 @@ export function noOverlayOpen(): boolean {
   return openOverlays().length === 0;
 }
 
+/** No overlay is open and the current tab shows its root. */
 export function atTabRoot(): boolean {
   return noOverlayOpen() && !hasBackEntry();
 }
@@ -406,7 +396,7 @@ export function navigationState() {
     parked: new Map(parkedTabs),
     liveIndexes: [...liveIndexes],
     currentTab,
-    nextPush: { root: nextPush.root, own: nextPush.own, tab: nextPush.tab },
+    nextPush: { root: nextPush.root, own: nextPush.own },
   };
 }
 
@@ -416,10 +406,7 @@ export function resetNavigation(): void {
   parkedTabs.clear();
   liveIndexes = [];
   currentTab = null;
-  nextPush.root = false;
-  nextPush.own = false;
-  nextPush.tab = null;
-  nextPush.owner = null;
+  setNextPush(null, false, false);
   ownVisit = false;
   restoreReload = false;
   lastOpen = null;

@@ -1,14 +1,13 @@
 // The screens the phone has, one module per screen under the name the server
 // gives its page component. A name the phone has no screen for opens the
 // fallback page, so the server may offer pages the phone does not have yet.
-import type { ComponentType } from 'react';
 import { cubeOutline } from 'ionicons/icons';
 import { PageLayout } from './frame';
 import { MenuScreen } from './menu';
 import { useScreenPage } from './screen';
+import type { ScreenComponent } from './stack';
 import { Empty } from '@/kit/lists';
 
-export type ScreenComponent = ComponentType<Record<string, unknown>>;
 type ScreenModule = { default: ScreenComponent };
 type Loader = () => Promise<ScreenModule>;
 

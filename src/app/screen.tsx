@@ -24,10 +24,6 @@ export function useScreenPage(): PageObject {
   return page;
 }
 
-export function useScreenPlace(): { canGoBack: boolean } {
-  return useContext(ScreenPlaceContext);
-}
-
 function ScreenErrorPage({ onRetry }: { onRetry: () => void }) {
   return (
     <PageLayout title="Orvanta" refresh={false}>

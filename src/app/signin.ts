@@ -10,7 +10,6 @@ import type { SignInReply, SignInRequest } from './contract';
 
 export { authToken, isSignedIn } from './session';
 
-export const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
 const REFUSED = 'That did not work. Please try again.';
 
 const SESSION_KEY = 'ruvo.session';

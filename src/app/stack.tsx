@@ -90,10 +90,9 @@ export function mountedEntries(state: Pick<StackState, 'entries' | 'leavingId' |
   return state.entries.filter((entry) => keep.has(entry.id)).sort((a, b) => a.id - b.id);
 }
 
-/** The path of the current tab: that of its root entry's page. */
-export function tabPathOf(entries: readonly StackEntry[]): string | null {
-  const root = liveEntries(entries)[0];
-  return root ? pathOf(root.page.url) : null;
+/** The path of the tab whose live entries these are: that of its root entry's page. */
+function tabPathOf(live: readonly StackEntry[]): string | null {
+  return live.length > 0 ? pathOf(live[0].page.url) : null;
 }
 
 /** The stack at its first draw: one entry at the current history index. */
@@ -126,22 +125,22 @@ export function nextStack(state: StackState, input: StackInput, mark: HistoryMar
     return { ...state, page, entries: [...state.entries.map((e) => ({ ...e, gone: true })), entry], activeId: entry.id, leavingId: null, direction: 'root', animated: false, lastId };
   }
 
-  // 1. The history entry was replaced, or the same screen was visited again with another query.
+  // The history entry was replaced, or the same screen was visited again with another query.
   const sameScreen = page.component === active.page.component && pathOf(page.url) === pathOf(active.page.url);
   if (mark.i === active.index || (mark.i > active.index && !mark.root && !mark.own && !mark.tab && sameScreen)) {
     const replaced: StackEntry = { ...active, index: mark.i, page, Component, key, mount: key === active.key ? active.mount : active.mount + 1 };
     return { ...state, page, entries: state.entries.map((entry) => (entry.id === active.id ? replaced : entry)) };
   }
 
-  // 2.
+  // Otherwise another entry comes on show and the active one leaves.
   const back = mark.i < active.index;
   const live = liveEntries(state.entries);
-  const leftTab = live.length > 0 ? pathOf(live[0].page.url) : null;
+  const leftTab = tabPathOf(live);
   let entries: StackEntry[];
   let shown: StackEntry;
 
   if ((mark.tab !== null || mark.root) && !back) {
-    // 3. A tab root, or a parked tab shown again.
+    // A tab root, or a parked tab shown again.
     const tabKey = mark.tab ?? pathOf(page.url);
     const parked = mark.tab !== null ? state.entries.filter((entry) => !entry.gone && entry.tab === mark.tab).sort(byIndex) : [];
     const last = parked[parked.length - 1];
@@ -166,7 +165,7 @@ export function nextStack(state: StackState, input: StackInput, mark: HistoryMar
     });
     if (!reused) entries.push(shown);
   } else {
-    // 4. A push or a step back.
+    // A push or a step back.
     const standing = live.find((entry) => entry.index === mark.i && entry.page.component === page.component);
     shown = standing ? { ...standing, page, Component, key } : fresh();
     entries = state.entries.map((entry): StackEntry => {
@@ -177,7 +176,7 @@ export function nextStack(state: StackState, input: StackInput, mark: HistoryMar
     if (!standing) entries.push(shown);
   }
 
-  // 5., 6.
+  // The transition runs in the direction of the move, unless a swipe back has shown the change already.
   const direction: StackDirection = back ? 'back' : mark.root || mark.tab !== null ? 'root' : 'forward';
   return { page, entries, activeId: shown.id, leavingId: active.id, direction, animated: !swiped, lastId };
 }
@@ -217,7 +216,7 @@ export function usePageStack(input: StackInput): PageStack {
   }, []);
   const derived = useMemo(() => {
     const live = liveEntries(current.entries);
-    return { live, mounted: mountedEntries(current), tabPath: live[0] ? pathOf(live[0].page.url) : null };
+    return { live, mounted: mountedEntries(current), tabPath: tabPathOf(live) };
   }, [current]);
   return { ...current, ...derived, settle, swiped };
 }

@@ -12,9 +12,9 @@ import { openFile } from '@/app/files';
 import { iosLook } from '@/app/look';
 import { logFailure } from '@/app/log';
 import { openPage } from '@/app/navigation';
-import { formatDays, formatNumber, type NumberLike } from './formats';
-import { reportError } from './forms';
-import { Empty, Group, Row, Skeleton } from './lists';
+import { formatDays, formatNumber, numberOf, type NumberLike } from './formats';
+import { replyText, reportError } from './forms';
+import { Empty, Group, Row, rowIdentity, Skeleton } from './lists';
 import { useLast } from './queries';
 import { Sheet } from './sheets';
 import { StatusChip } from './widgets';
@@ -53,15 +53,6 @@ export interface CardProps<Row> {
   linkText?: string;
 }
 
-function rowKey(row: unknown, index: number): string {
-  if (row && typeof row === 'object') {
-    const { id, key } = row as { id?: unknown; key?: unknown };
-    if (id !== undefined && id !== null) return `id:${String(id)}`;
-    if (key !== undefined && key !== null) return `key:${String(key)}`;
-  }
-  return `at:${index}`;
-}
-
 /** A dashboard section: the first rows of a list, more on demand, and a link to the full page. */
 export function Card<Row>({ title, note, rows, empty, render, link, linkText = 'Open full page' }: CardProps<Row>) {
   const [shown, setShown] = useState(CARD_FIRST_ROWS);
@@ -79,7 +70,7 @@ export function Card<Row>({ title, note, rows, empty, render, link, linkText = '
       ) : (
         rows.slice(0, shown).map((row, index) => {
           // Two rows with the same id would share a key; the later ones fall back to their place.
-          let key = rowKey(row, index);
+          let key = rowIdentity(row) ?? `at:${index}`;
           if (seen.has(key)) key = `at:${index}`;
           seen.add(key);
           return <Fragment key={key}>{render(row, index)}</Fragment>;
@@ -125,14 +116,9 @@ export interface MonitorProps {
   children?: ReactNode;
 }
 
-function percentOf(progress: NumberLike): number {
-  const value = typeof progress === 'number' ? progress : Number(progress);
-  return Number.isFinite(value) ? value : 0;
-}
-
 /** One row of a monitoring list: how long the item has waited and how far it has got. */
 export function Monitor({ title, waiting, tone, branch, progress, color, summary, onClick, children }: MonitorProps) {
-  const percent = percentOf(progress);
+  const percent = numberOf(progress);
   const percentText = `${formatNumber(percent)}%`;
   return (
     <Row icon={pulseOutline} detail onClick={onClick ? () => onClick() : undefined}>
@@ -177,16 +163,12 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function replyMessage(body: unknown): string | null {
-  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
-
-async function runItem(item: MoreItem): Promise<void> {
+/** Runs one item as the menu would: a failure is said in a toast, never thrown. */
+export async function runItem(item: MoreItem): Promise<void> {
   if (item.post) {
     try {
       const reply = await api.post(item.post, item.data ?? {});
-      void showToast(replyMessage(reply.data) ?? EXPORT_QUEUED);
+      void showToast(replyText(reply.data, EXPORT_QUEUED));
     } catch (error) {
       reportError(error, `${item.post}:`);
     }
@@ -207,6 +189,15 @@ async function runItem(item: MoreItem): Promise<void> {
     logFailure('The action failed:', error);
     void showToast(failureText(error), 'danger');
   }
+}
+
+/** Offers the items in an action sheet under the title; the chosen one, or undefined when it is dismissed. */
+export async function chooseItem(title: string, items: readonly MoreItem[]): Promise<MoreItem | undefined> {
+  const chosen = await chooseAction(
+    title,
+    items.map((item) => ({ key: item.text, text: item.text, icon: item.icon, danger: item.danger })),
+  );
+  return items.find((candidate) => candidate.text === chosen);
 }
 
 export interface MoreButtonProps {
@@ -244,11 +235,7 @@ export function MoreButton({ title, items }: MoreButtonProps) {
       await run(single);
       return;
     }
-    const chosen = await chooseAction(
-      title,
-      shown.map((item) => ({ key: item.text, text: item.text, icon: item.icon, danger: item.danger })),
-    );
-    const item = shown.find((candidate) => candidate.text === chosen);
+    const item = await chooseItem(title, shown);
     if (item) await run(item);
   };
 

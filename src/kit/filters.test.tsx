@@ -21,12 +21,12 @@ import {
   toOptions,
   useFilters,
   useLocalFilters,
-  withoutEmpty,
   type FilterOptions,
   type FilterQuery,
   type FilterState,
 } from './filters';
 import { todayIso } from './formats';
+import { cleanParams } from './queries';
 
 type GetOptions = { only: string[]; preserveState: boolean; replace: boolean; preserveScroll?: boolean; async?: boolean };
 
@@ -51,7 +51,7 @@ afterEach(() => {
 
 describe('the query helpers', () => {
   it('drop the empty text, null and absent values, and keep every other value as it is', () => {
-    expect(withoutEmpty({ a: '', b: null, c: undefined, d: 0, e: false, f: ' ', g: 'x', h: ['1'] })).toEqual({ d: 0, e: false, f: ' ', g: 'x', h: ['1'] });
+    expect(cleanParams({ a: '', b: null, c: undefined, d: 0, e: false, f: ' ', g: 'x', h: ['1'] })).toEqual({ d: 0, e: false, f: ' ', g: 'x', h: ['1'] });
   });
 
   it.each([

@@ -24,6 +24,7 @@ import { formatDate, todayIso } from './formats';
 import { CalendarSheet } from './fields';
 import { Group } from './lists';
 import { PickerItem, pressKeys, type Option } from './pickers';
+import { cleanParams } from './queries';
 import { Sheet } from './sheets';
 import './forms.css';
 import './filters.css';
@@ -103,16 +104,6 @@ export function asQuery(value: unknown): FilterQuery {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? { ...(value as FilterQuery) } : {};
 }
 
-/** The query without the entries that say nothing: the empty text, null and absent values. */
-export function withoutEmpty(query: FilterQuery): FilterQuery {
-  const kept: FilterQuery = {};
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null || value === '') continue;
-    kept[key] = value;
-  }
-  return kept;
-}
-
 const unchanged: QueryTransform = (query) => query;
 
 function unique(names: readonly string[]): string[] {
@@ -187,7 +178,7 @@ export function useFilters(route: string, filters: unknown, options: FilterOptio
     const shape = transform === undefined ? send : transform;
     let next: FilterQuery = { ...latest.current, ...changes };
     if (shape) next = shape(next);
-    router.get(path, withoutEmpty(next) as never, {
+    router.get(path, cleanParams(next) as never, {
       only: unique(['filters', ...only]),
       preserveState: true,
       replace: true,
@@ -524,6 +515,12 @@ export function readRange(value: unknown): [start: string, end: string] {
   if (text === '') return ['', ''];
   const [start, end] = text.split(' to ');
   return [start, end ?? start];
+}
+
+/** The chip of a day-range filter: the range in words, or null while the filter is off. */
+export function rangeChip(value: unknown): string | null {
+  const [start, end] = readRange(value);
+  return start ? rangeLabel(start, end) : null;
 }
 
 export function writeRange(start: string, end: string): string {

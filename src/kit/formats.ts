@@ -132,3 +132,14 @@ export function todayIso(): string {
   const now = new Date();
   return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
 }
+
+/** A number the server sent, for arithmetic: what does not read as a number counts as 0. */
+export function numberOf(value: NumberLike): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The parts that say something (texts that are not blank), joined by " · "; the empty text when none does. */
+export function joinParts(...parts: unknown[]): string {
+  return parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '').join(' · ');
+}

@@ -3,7 +3,7 @@
 // field errors land on the fields that caused them, and every other failed
 // request is told to the user in one way, by `reportError`.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api } from '@/app/link';
+import { api, NO_ANSWER } from '@/app/link';
 import { errorFeedback, showAlert, showToast } from '@/app/dialogs';
 import { logFailure } from '@/app/log';
 import type { FieldErrors } from '@/app/contract';
@@ -47,7 +47,7 @@ export interface Form<T extends FormValues = FormValues> {
 }
 
 export const CHECK_FIELDS = 'Please check the marked fields.';
-export const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
+export { NO_ANSWER };
 export const NO_PERMISSION = "You don't have permission to do that.";
 export const DID_NOT_WORK = 'That did not work. Please try again.';
 
@@ -100,6 +100,11 @@ export function errorMessage(error: unknown): string {
     if (text) return text;
   }
   return reply.status === 403 ? NO_PERMISSION : DID_NOT_WORK;
+}
+
+/** What the reply to a write says: its `message` when that says something, else the screen's own text. */
+export function replyText(body: unknown, otherwise: string): string {
+  return (isRecord(body) ? filledText(body.message) : null) ?? otherwise;
 }
 
 /**

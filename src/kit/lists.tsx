@@ -16,16 +16,14 @@ import {
   IonSkeletonText,
 } from '@ionic/react';
 import { fetchPartial } from '@/app/link';
-import { showToast } from '@/app/dialogs';
 import { iosLook } from '@/app/look';
 import { logFailure } from '@/app/log';
 import { openPage } from '@/app/navigation';
 import { useScreenPage } from '@/app/screen';
 import type { Paginator } from '@/app/contract';
+import { MAX_PAGES_REREAD, reportMoreRowsFailed } from './queries';
 import './kit.css';
 
-/** After a refresh, at most this many pages (the first included) are read again. */
-export const MAX_REREAD_PAGES = 8;
 /** Rows a local list adds at a time. */
 export const LOCAL_STEP = 60;
 /** The content is filled until it is this many times the visible height. */
@@ -178,7 +176,7 @@ export function usePagedRows<Row>(
   useEffect(() => {
     if (!rereading || !source || rereadRound.current === round) return;
     rereadRound.current = round;
-    const limit = Math.min(pages, MAX_REREAD_PAGES);
+    const limit = Math.min(pages, MAX_PAGES_REREAD);
     const stillAsked = (now: ListState<Row>) => now.source === source && now.round === round;
     void (async () => {
       const rows = [...(source.data ?? [])];
@@ -211,8 +209,7 @@ export function usePagedRows<Row>(
           : now,
       );
     } catch (error) {
-      logFailure('Loading more rows failed:', error);
-      void showToast('The next rows could not be loaded.', 'danger');
+      reportMoreRowsFailed(error);
     } finally {
       loading.current = false;
     }

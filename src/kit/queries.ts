@@ -16,7 +16,7 @@ import { reportError } from './forms';
 
 /** Rows of a paged JSON list asked for at a time, unless the screen says otherwise. */
 export const PAGE_SIZE = 25;
-/** A refresh reads at most this many pages again. */
+/** After a refresh, at most this many pages (the first included) are read again. */
 export const MAX_PAGES_REREAD = 8;
 
 /** Query parameters of a JSON request. */
@@ -35,6 +35,12 @@ export function cleanParams(params: QueryParams | null | undefined): QueryParams
 /** Parameters compare by their JSON text, so an equal new record asks nothing again. */
 function paramsKey(params: QueryParams | null | undefined): string {
   return JSON.stringify(cleanParams(params));
+}
+
+/** Says that the next page of a list did not come; the rows shown stay. */
+export function reportMoreRowsFailed(error: unknown): void {
+  logFailure('Loading more rows failed:', error);
+  void showToast('The next rows could not be loaded.', 'danger');
 }
 
 function unique(names: readonly string[]): string[] {
@@ -236,8 +242,7 @@ export function useJsonPages<Row, Body = unknown>(
       }));
     } catch (error) {
       if (asked !== latest.current) return;
-      logFailure('Loading more rows failed:', error);
-      void showToast('The next rows could not be loaded.', 'danger');
+      reportMoreRowsFailed(error);
     } finally {
       more.current = false;
     }
@@ -524,4 +529,19 @@ export function useDetail<T>(route: string, keep: unknown, key: string, value: T
     isOpen: opening || (!empty && !closing),
     value: opening ? null : (last as T | null),
   };
+}
+
+/**
+ * Says the text in a red toast, and clears the key, when the address names a
+ * record under a detail sheet's key and the page came without it (a stale
+ * link, a record gone, no right to look inside).
+ */
+export function useMissingDetail(detail: Pick<Detail<unknown>, 'done'>, asked: unknown, value: unknown, text: string): void {
+  const named = asked === undefined || asked === null ? '' : String(asked);
+  const arrived = value !== null && value !== undefined;
+  useEffect(() => {
+    if (named === '' || arrived) return;
+    void showToast(text, 'danger');
+    void detail.done();
+  }, [named, arrived]);
 }

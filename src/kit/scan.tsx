@@ -16,6 +16,7 @@ import { applyAppearance, iosLook } from '@/app/look';
 import { camera, type CameraPermission, type SeenBarcode } from '@/app/native/camera';
 import { statusBar } from '@/app/native/statusBar';
 import type { StatusTone } from './formats';
+import { DID_NOT_WORK, NO_ANSWER } from './forms';
 import { cameraEntry, ScanEntry, type ScanEntryFields } from './scanEntry';
 import './scan.css';
 
@@ -84,8 +85,6 @@ export const RESULT_LINES = 30;
  */
 export const HANDLER_LIMIT_MS = 20_000;
 
-export const SCAN_FAILED = 'That did not work. Please try again.';
-export const SCAN_NO_ANSWER = 'No answer from the server. Check the connection and try again.';
 
 type CameraState = 'starting' | 'on' | 'none' | 'refused';
 
@@ -359,7 +358,7 @@ class Overlay {
       result = await this.callHandler(code, entry);
     } catch (error) {
       logFailure('The scan failed:', error);
-      result = { ok: false, text: error instanceof HandlerStalled ? SCAN_NO_ANSWER : SCAN_FAILED };
+      result = { ok: false, text: error instanceof HandlerStalled ? NO_ANSWER : DID_NOT_WORK };
     }
     const ok = result?.ok === true;
     if (ok) tapFeedback();

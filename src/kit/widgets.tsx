@@ -10,8 +10,8 @@ import { api } from '@/app/link';
 import { askConfirm, showToast } from '@/app/dialogs';
 import { logFailure } from '@/app/log';
 import { useScreenPage } from '@/app/screen';
-import type { StatusTone } from './formats';
-import { reportError } from './forms';
+import { numberOf, type StatusTone } from './formats';
+import { replyText, reportError } from './forms';
 import './kit.css';
 
 // ---------------------------------------------------------------- status chips
@@ -247,11 +247,6 @@ export function nearestPoint(x: number, left: number, width: number, count: numb
   return Math.min(count - 1, Math.max(0, index));
 }
 
-function readValue(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(number) ? number : 0;
-}
-
 function point(x: number, y: number): string {
   return `${Math.round(x * 100) / 100} ${Math.round(y * 100) / 100}`;
 }
@@ -266,7 +261,7 @@ export interface LineChartProps {
 
 /** A touchable area chart: touching or dragging selects the nearest point, whose label and value show above. */
 export function LineChart({ labels, values, format, name }: LineChartProps) {
-  const numbers = values.map(readValue);
+  const numbers = values.map(numberOf);
   const count = numbers.length;
   const [choice, setChoice] = useState({ count, index: count - 1 });
   let selected = choice.index;
@@ -378,8 +373,7 @@ export async function switchStatus({ name, isActive, text, url, data, done }: Sw
     reportError(error, `${url}:`);
     return;
   }
-  const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
-  void showToast(typeof message === 'string' && message !== '' ? message : 'Status changed.');
+  void showToast(replyText(reply, 'Status changed.'));
   done?.();
 }
 

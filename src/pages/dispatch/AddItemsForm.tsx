@@ -2,17 +2,14 @@
 // one supplier purchase order: the server takes the oldest available pieces
 // of the product. The screen mounts this form afresh for every opening, so
 // its lists load anew and nothing of an earlier opening shows.
-import { useEffect } from 'react';
 import { showToast } from '@/app/dialogs';
-import { logFailure } from '@/app/log';
 import { formatNumber } from '@/kit/formats';
-import { useFields } from '@/kit/forms';
+import { replyText, useFields } from '@/kit/forms';
 import { FieldGroup, NumberField, SelectField, TextField } from '@/kit/fields';
 import type { Option } from '@/kit/pickers';
-import { useJson } from '@/kit/queries';
 import { FormSheet } from '@/kit/sheets';
-import { replyText } from './actions';
-import { countProblem, productOption, readCount, type AvailableProduct } from './receipt';
+import { rowsOf, useAvailableProducts, useQuietJson } from './answers';
+import { countProblem, productOption, readCount } from './receipt';
 
 interface AvailablePo {
   po: string;
@@ -32,28 +29,13 @@ type AddValues = { po: string; product_id: string; quantity: string; remarks: st
 
 export function AddItemsForm({ dr, open, onClose, reload }: AddItemsFormProps) {
   const form = useFields<AddValues>({ po: '', product_id: '', quantity: '', remarks: '' });
-  const pos = useJson<AvailablePo[]>(open ? '/dispatches/available-pos' : null, undefined, undefined, { silent: true });
-  const products = useJson<AvailableProduct[]>(open ? '/dispatches/available-products' : null, { po: form.data.po }, undefined, { silent: true });
+  const pos = useQuietJson<AvailablePo[]>(open ? '/dispatches/available-pos' : null, undefined, undefined, 'Loading the POs failed:');
+  const { listed, note } = useAvailableProducts(open, form.data.po);
 
-  useEffect(() => {
-    if (pos.error !== undefined) logFailure('Loading the POs failed:', pos.error);
-  }, [pos.error]);
-  useEffect(() => {
-    if (products.error !== undefined) logFailure('Loading the products failed:', products.error);
-  }, [products.error]);
-
-  const poOptions: Option[] =
-    !pos.loading && pos.error === undefined && Array.isArray(pos.data)
-      ? pos.data.map((entry) => ({ value: entry.po, label: `${entry.po} · ${formatNumber(entry.available_qty)} available` }))
-      : [];
-  const listed = !products.loading && products.error === undefined && Array.isArray(products.data) ? products.data : [];
+  const poOptions: Option[] = rowsOf(pos).map((entry) => ({ value: entry.po, label: `${entry.po} · ${formatNumber(entry.available_qty)} available` }));
   const product = listed.find((candidate) => String(candidate.id) === form.data.product_id);
 
-  let productHelp: string | undefined;
-  if (products.loading) productHelp = 'Loading the products…';
-  else if (products.error !== undefined) productHelp = 'The products could not be loaded';
-  else if (listed.length === 0) productHelp = 'No products in stock';
-  else if (product) productHelp = `${formatNumber(product.available_qty)} available`;
+  const productHelp = note ?? (listed.length === 0 ? 'No products in stock' : product && `${formatNumber(product.available_qty)} available`);
 
   function choosePo(value: string | number) {
     form.set('po', String(value));

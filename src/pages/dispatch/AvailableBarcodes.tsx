@@ -11,10 +11,10 @@ import { formatNumber } from '@/kit/formats';
 import { FieldGroup, NumberField } from '@/kit/fields';
 import { Empty, Group, MoreRows, Row, Skeleton, useShownRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
-import { useJson } from '@/kit/queries';
 import { Sheet } from '@/kit/sheets';
 import { copyText } from '@/kit/widgets';
-import { countProblem, productOption, readCount, type AvailableProduct } from './receipt';
+import { useAvailableProducts, useQuietJson } from './answers';
+import { countProblem, productOption, readCount } from './receipt';
 
 interface AvailableAnswer {
   count: number;
@@ -108,26 +108,17 @@ export interface AvailableBarcodesProps {
 }
 
 export function AvailableBarcodes({ open, onClose }: AvailableBarcodesProps) {
-  const products = useJson<AvailableProduct[]>(open ? '/dispatches/available-products' : null, undefined, undefined, { silent: true });
+  const { listed, note } = useAvailableProducts(open);
   const [productId, setProductId] = useState('');
   // An answer for a product that is no longer chosen is dropped by the query hook.
-  const available = useJson<AvailableAnswer>(open && productId !== '' ? '/dispatches/available-barcodes' : null, { product_id: productId }, undefined, {
-    silent: true,
-  });
+  const available = useQuietJson<AvailableAnswer>(
+    open && productId !== '' ? '/dispatches/available-barcodes' : null,
+    { product_id: productId },
+    undefined,
+    'Loading the barcodes failed:',
+  );
   const [labelsOpen, setLabelsOpen] = useState(false);
   const [opening, setOpening] = useState<FileKind | null>(null);
-
-  useEffect(() => {
-    if (products.error !== undefined) logFailure('Loading the products failed:', products.error);
-  }, [products.error]);
-  useEffect(() => {
-    if (available.error !== undefined) logFailure('Loading the barcodes failed:', available.error);
-  }, [available.error]);
-
-  const listed = !products.loading && products.error === undefined && Array.isArray(products.data) ? products.data : [];
-  let placeholder = 'Choose a product';
-  if (products.loading) placeholder = 'Loading the products…';
-  else if (products.error !== undefined) placeholder = 'The products could not be loaded';
 
   async function openDocument(kind: FileKind, query: Record<string, string>) {
     if (opening) return;
@@ -197,7 +188,7 @@ export function AvailableBarcodes({ open, onClose }: AvailableBarcodesProps) {
           label="Product"
           value={productId}
           options={listed.map(productOption)}
-          placeholder={placeholder}
+          placeholder={note ?? 'Choose a product'}
           disabled={listed.length === 0}
           onChange={(value) => setProductId(String(value))}
         />

@@ -1,14 +1,12 @@
 // How the server posted a consignment's pieces to the lines of its linked
 // branch purchase orders when it went out, and what matched no line.
 // Mounted afresh for every opening, so it always reads anew.
-import { useEffect } from 'react';
 import { documentTextOutline, hourglassOutline } from 'ionicons/icons';
-import { logFailure } from '@/app/log';
 import { formatCount, formatNumber } from '@/kit/formats';
 import { Empty, Group, Row, Skeleton } from '@/kit/lists';
-import { useJson } from '@/kit/queries';
 import { Sheet } from '@/kit/sheets';
 import { Figures } from '@/kit/widgets';
+import { useQuietJson } from './answers';
 
 interface PostedLine {
   line: number;
@@ -53,10 +51,12 @@ export interface BranchPoBreakdownProps {
 
 export function BranchPoBreakdown({ dr, open, onClose }: BranchPoBreakdownProps) {
   // A new DR number is a new address: the answer for the one before is dropped.
-  const answer = useJson<Breakdown>(open && dr ? `/dispatches/${encodeURIComponent(dr)}/branch-po-allocation` : null, undefined, undefined, { silent: true });
-  useEffect(() => {
-    if (answer.error !== undefined) logFailure('Loading the breakdown failed:', answer.error);
-  }, [answer.error]);
+  const answer = useQuietJson<Breakdown>(
+    open && dr ? `/dispatches/${encodeURIComponent(dr)}/branch-po-allocation` : null,
+    undefined,
+    undefined,
+    'Loading the breakdown failed:',
+  );
 
   const breakdown = answer.data;
   let body;

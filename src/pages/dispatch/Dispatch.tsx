@@ -4,9 +4,8 @@
 // its pieces, its status steps, cancelling, prints and exports; and, from
 // there, scanning pieces onto a consignment, adding them to a direct sale by
 // product, the available barcodes and the branch-PO breakdown.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { addOutline, cloudDownloadOutline, paperPlaneOutline } from 'ionicons/icons';
-import { showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';
 import type { Can, Paginator } from '@/app/contract';
 import { MoreButton } from '@/kit/cards';
@@ -16,8 +15,7 @@ import {
   FilterChips,
   FilterSheet,
   nameOf,
-  rangeLabel,
-  readRange,
+  rangeChip,
   SearchBar,
   toOptions,
   useFilters,
@@ -26,7 +24,7 @@ import {
 import { formatNumber } from '@/kit/formats';
 import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { chosenOption, PickerItem, type Option } from '@/kit/pickers';
-import { useDetail, useReload } from '@/kit/queries';
+import { useDetail, useMissingDetail, useReload } from '@/kit/queries';
 import { StatusChip } from '@/kit/widgets';
 import { AddItemsForm } from './AddItemsForm';
 import { AvailableBarcodes } from './AvailableBarcodes';
@@ -108,14 +106,7 @@ export default function Dispatch({
   const available = useOpening(null);
   const breakdown = useOpening('');
 
-  // A `dr` that opens nothing (a stale link, a receipt gone) is said and cleared.
-  const asked = valueText(list.filters.dr);
-  const arrived = dispatchItems !== null && dispatchItems !== undefined;
-  useEffect(() => {
-    if (asked === '' || arrived) return;
-    void showToast(NOT_OPENED, 'danger');
-    void detail.done();
-  }, [asked, arrived]);
+  useMissingDetail(detail, list.filters.dr, dispatchItems, NOT_OPENED);
 
   async function saved(newNumber: string | null) {
     if (newNumber === null) {
@@ -127,9 +118,8 @@ export default function Dispatch({
     detail.open(newNumber);
   }
 
-  const [start, end] = readRange(list.filters.daterange);
   const chips = {
-    daterange: start ? rangeLabel(start, end) : null,
+    daterange: rangeChip(list.filters.daterange),
     branch: nameOf(branches, list.filters.branch),
     type: chosenOption(types, list.filters.type)?.label,
     status: chosenOption(statuses, list.filters.status)?.label,

@@ -5,17 +5,16 @@
 // terms are copied, never typed.
 import { useEffect } from 'react';
 import { askConfirm, showToast } from '@/app/dialogs';
-import { logFailure } from '@/app/log';
 import type { Can } from '@/app/contract';
 import { toOptions } from '@/kit/filters';
 import { todayIso } from '@/kit/formats';
-import { useFields } from '@/kit/forms';
+import { replyText, useFields } from '@/kit/forms';
 import { DateField, FieldGroup, MultiSelectField, SelectField, TextAreaField, TextField } from '@/kit/fields';
 import { chosenOption, type Option } from '@/kit/pickers';
-import { useJson, useLast } from '@/kit/queries';
+import { useLast } from '@/kit/queries';
 import { FormSheet } from '@/kit/sheets';
 import { NoteBox } from '@/kit/widgets';
-import { replyText } from './actions';
+import { rowsOf, useQuietJson } from './answers';
 import {
   blankReceipt,
   branchPoOption,
@@ -51,13 +50,8 @@ const CONSIGNMENT = 'con_dispatch';
 /** The branch POs a consignment may be linked to, following the chosen branch while the form is open. */
 function useOfferedPos(open: OpenedReceipt, applies: boolean, branch: string) {
   const asked = open !== null && applies && branch !== '';
-  const answer = useJson<OfferedBranchPo[]>(asked ? '/dispatches/branch-purchase-orders' : null, { branch_id: branch }, open, { silent: true });
-  useEffect(() => {
-    if (answer.error !== undefined) logFailure('Loading the branch POs failed:', answer.error);
-  }, [answer.error]);
-
-  const ready = asked && !answer.loading && answer.error === undefined;
-  const options = ready && Array.isArray(answer.data) ? answer.data.map(branchPoOption) : [];
+  const answer = useQuietJson<OfferedBranchPo[]>(asked ? '/dispatches/branch-purchase-orders' : null, { branch_id: branch }, open, 'Loading the branch POs failed:');
+  const options = asked ? rowsOf(answer).map(branchPoOption) : [];
   let help: string;
   if (!asked) help = 'Choose a branch first to see its open POs';
   else if (answer.loading) help = 'Loading its open POs…';

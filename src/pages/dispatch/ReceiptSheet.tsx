@@ -18,6 +18,7 @@ import { askConfirm, chooseAction } from '@/app/dialogs';
 import type { Can } from '@/app/contract';
 import { MoreButton, type MoreItem } from '@/kit/cards';
 import { SearchBar, Segments, useLocalFilters, type SegmentOption } from '@/kit/filters';
+import { joinParts } from '@/kit/formats';
 import { Group, MoreRows, Row, Skeleton, useShownRows, ValueRow } from '@/kit/lists';
 import type { Option } from '@/kit/pickers';
 import type { Detail } from '@/kit/queries';
@@ -117,7 +118,7 @@ function Pieces({ open, itemStatuses, onPress }: PiecesProps) {
               key={item.id}
               barcode={barcodeText(item.barcode)}
               isFree={item.is_free}
-              lines={[[item.product_code, item.product_name].filter((part) => shown(part)).join(' · '), priceLine(item, dispatch.branch_name)]}
+              lines={[joinParts(item.product_code, item.product_name), priceLine(item, dispatch.branch_name)]}
               badge={<StatusChip tone={drStatusTone(item.status)}>{item.status}</StatusChip>}
               onClick={() => onPress(item)}
             />

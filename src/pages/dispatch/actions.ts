@@ -5,18 +5,12 @@
 import { askConfirm, askText, showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';
-import { reportError } from '@/kit/forms';
+import { replyText, reportError } from '@/kit/forms';
 import { scanMany, type ScanHandler } from '@/kit/scan';
 import { scanRefusal } from './receipt';
 import type { DispatchItem, DispatchLineStatus, DrStatus } from './records';
 
 type Reload = () => Promise<void>;
-
-/** The reply's `message`, or the given text. */
-export function replyText(body: unknown, otherwise: string): string {
-  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : otherwise;
-}
 
 const inPath = (dr: string) => encodeURIComponent(dr);
 

@@ -2,7 +2,7 @@
 // the lines of a receipt row, the addresses of its files, the values of the
 // receipt form, the filter of a receipt's pieces, how a typed count is read
 // and how the server's refusal of a scanned code is worded.
-import { formatCount, formatMoney, formatNumber } from '@/kit/formats';
+import { formatCount, formatMoney, formatNumber, joinParts } from '@/kit/formats';
 import { errorMessage, firstMessages, validationErrorsOf } from '@/kit/forms';
 import { valueText, type FilterQuery } from '@/kit/filters';
 import type { Option } from '@/kit/pickers';
@@ -21,15 +21,11 @@ export function shown(text: string | null | undefined): string | null {
   return typeof text === 'string' && text.trim() !== '' ? text : null;
 }
 
-function joined(parts: ReadonlyArray<string | null | undefined>): string {
-  return parts.filter((part): part is string => shown(part) !== null).join(' · ');
-}
-
 // ---------------------------------------------------------------- a receipt row
 
 /** "Consignment · Nov 24, 2026": the type (the server's label for another) and the date as worded. */
 export function typeAndDate(row: DeliveryReceipt): string {
-  return joined([dispatchTypeLabel(row.type, row.type_label), row.date_label]);
+  return joinParts(dispatchTypeLabel(row.type, row.type_label), row.date_label);
 }
 
 /** "₱1,234.00 · 3 items". */
@@ -39,7 +35,7 @@ export function amountText(row: Pick<DeliveryReceipt, 'total_amount' | 'total_it
 
 /** Who made the receipt and when; the empty text when neither is known. */
 export function createdText(row: DeliveryReceipt): string {
-  return joined([row.dispatched_by, row.created_at]);
+  return joinParts(row.dispatched_by, row.created_at);
 }
 
 /** Whether the list row names branch purchase orders linked to the receipt. */
@@ -88,21 +84,17 @@ export function blankReceipt(today: string): ReceiptValues {
   return { dispatch_type: '', branch: '', dp_date: today, dezi_purchase_order_ids: [], po_reference: '', branch_terms: '', remarks: '', srp: 0 };
 }
 
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The form filled from a list row, to edit it. */
 export function receiptOf(row: DeliveryReceipt): ReceiptValues {
   const srp = Number(row.srp);
   return {
-    dispatch_type: asText(row.type),
-    branch: asText(row.branch_id),
-    dp_date: asText(row.dispatch_date),
-    dezi_purchase_order_ids: (row.dezi_po_ids ?? []).map(asText),
-    po_reference: asText(row.po_reference),
-    branch_terms: asText(row.branch_terms),
-    remarks: asText(row.remarks),
+    dispatch_type: valueText(row.type),
+    branch: valueText(row.branch_id),
+    dp_date: valueText(row.dispatch_date),
+    dezi_purchase_order_ids: (row.dezi_po_ids ?? []).map(valueText),
+    po_reference: valueText(row.po_reference),
+    branch_terms: valueText(row.branch_terms),
+    remarks: valueText(row.remarks),
     srp: row.srp === null || row.srp === undefined || !Number.isFinite(srp) ? 0 : srp,
   };
 }
@@ -174,7 +166,7 @@ export function lineMatches(item: DispatchItem, segment: string, search: string)
   if (segment !== ALL_LINES && item.status !== segment) return false;
   const wanted = search.trim().toLowerCase();
   if (wanted === '') return true;
-  return [item.barcode, item.product_code, item.product_name].map(asText).join(' ').toLowerCase().includes(wanted);
+  return [item.barcode, item.product_code, item.product_name].map(valueText).join(' ').toLowerCase().includes(wanted);
 }
 
 /** The note of the pieces' group: the count, or "<shown> of <all>" while some are hidden. */

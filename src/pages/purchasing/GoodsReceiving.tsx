@@ -21,15 +21,14 @@ import {
   FilterChips,
   FilterSheet,
   nameOf,
-  rangeLabel,
-  readRange,
+  rangeChip,
   SearchBar,
   Segments,
   toOptions,
   useFilters,
   valueText,
 } from '@/kit/filters';
-import { formatCost, formatCount, formatMoney, formatNumber } from '@/kit/formats';
+import { formatCost, formatCount, formatMoney, formatNumber, joinParts, numberOf } from '@/kit/formats';
 import { Empty, Group, MoreRows, Row, Skeleton, usePagedRows, useShownRows } from '@/kit/lists';
 import { chosenOption, PickerItem, type Option } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
@@ -38,14 +37,12 @@ import { BatchSheet, useBatchSheet } from './receiving/BatchSheet';
 import { DeliveryEntrySheet, useDeliveryEntry } from './receiving/DeliveryEntrySheet';
 import { downloadLabels, ITEM_LABELS_FAILED, LabelRun, makeLabelBatch, useLabelRuns, type LabelRuns } from './receiving/labels';
 import {
-  amount,
   cardsOfStage,
   FILTER_KEYS,
   hasBatches,
   isRunning,
   ITEM_STATUSES,
   itemLabel,
-  joined,
   linesText,
   progressOf,
   quantityText,
@@ -86,7 +83,7 @@ function CardRow({ card, onOpen }: { card: ReceivingCard; onOpen(): void }) {
       onClick={onOpen}
     >
       <p>{linesText(card)}</p>
-      <p>{joined(formatMoney(card.total_cost), card.created_at)}</p>
+      <p>{joinParts(formatMoney(card.total_cost), card.created_at)}</p>
       {(card.has_discrepancy || card.is_paid) && (
         <div className="gr-tags">
           {card.has_discrepancy && <StatusChip tone="danger">Discrepancy</StatusChip>}
@@ -102,6 +99,7 @@ function ItemRow({ row, runs, onPress, onRunEnd }: { row: ReceivingRow; runs: La
   const chip = rowChip(row.status);
   const batches = hasBatches(row);
   const running = !batches && isRunning(row.barcode_status) && row.barcode_id !== null;
+  const receivedBy = joinParts(row.received_by, row.created_at);
   return (
     <Row
       title={
@@ -109,10 +107,10 @@ function ItemRow({ row, runs, onPress, onRunEnd }: { row: ReceivingRow; runs: La
           {row.product_name || '—'} {chip && <StatusChip tone={chip.tone}>{chip.label}</StatusChip>}
         </>
       }
-      text={joined(row.product_code, row.car_make, row.car_models) || undefined}
+      text={joinParts(row.product_code, row.car_make, row.car_models) || undefined}
       onClick={onPress}
     >
-      <p>{joined(row.po, row.supplier_name)}</p>
+      <p>{joinParts(row.po, row.supplier_name)}</p>
       <Figures
         items={[
           ['Quantity', quantityText(row)],
@@ -120,7 +118,7 @@ function ItemRow({ row, runs, onPress, onRunEnd }: { row: ReceivingRow; runs: La
           ['Cost each', formatCost(row.unit_cost)],
         ]}
       />
-      {joined(row.received_by, row.created_at) !== '' && <p>{joined(row.received_by, row.created_at)}</p>}
+      {receivedBy && <p>{receivedBy}</p>}
       {(batches || row.closed_short) && (
         <div className="gr-tags">
           {batches && <StatusChip tone="secondary">{formatCount(row.batch_count, 'batch', 'batches')}</StatusChip>}
@@ -159,9 +157,8 @@ export default function GoodsReceiving({ filters, options, workspace, rows, prod
 
   const suppliers = options?.suppliers ?? [];
   const poOptions: Option[] = (options?.pos ?? []).map((po) => ({ value: po, label: po }));
-  const [start, end] = readRange(list.filters.daterange);
   const chips = {
-    daterange: start ? rangeLabel(start, end) : null,
+    daterange: rangeChip(list.filters.daterange),
     suppliers: nameOf(suppliers, list.filters.suppliers),
     po: valueText(list.filters.po),
     status: chosenOption(ITEM_STATUSES, list.filters.status)?.label,
@@ -184,7 +181,7 @@ export default function GoodsReceiving({ filters, options, workspace, rows, prod
     if (choice === 'edit') entry.open(row.main_id);
     else if (choice === 'batches') batchSheet.open({ mainId: row.main_id, label });
     else if (choice === 'download' && row.barcode_id !== null) await downloadLabels(row.barcode_id);
-    else if (choice === 'make' && (await makeLabelBatch(label, amount(row.quantity), { delivery_id: row.main_id }))) void reloadReceiving();
+    else if (choice === 'make' && (await makeLabelBatch(label, numberOf(row.quantity), { delivery_id: row.main_id }))) void reloadReceiving();
   }
 
   const rowRunEnded = (status: string) => {

@@ -7,8 +7,8 @@ import { chooseAction } from '@/app/dialogs';
 import type { Can } from '@/app/contract';
 import type { MoreItem } from '@/kit/cards';
 import { MoreButton } from '@/kit/cards';
-import { DateRangeField, FilterButton, FilterChips, FilterSheet, rangeLabel, readRange, SearchBar, valueText, type PageFilterState } from '@/kit/filters';
-import { formatCount, formatMoney, formatNumber } from '@/kit/formats';
+import { DateRangeField, FilterButton, FilterChips, FilterSheet, rangeChip, SearchBar, valueText, type PageFilterState } from '@/kit/filters';
+import { formatCount, formatMoney, formatNumber, joinParts } from '@/kit/formats';
 import { Group, MoreRows, Row, Skeleton, usePagedRows, ValueRow } from '@/kit/lists';
 import { chosenOption, PickerItem, type Option } from '@/kit/pickers';
 import type { Detail } from '@/kit/queries';
@@ -56,10 +56,6 @@ export function rowOfDetails(selected: SelectedPo | null, rows: readonly Purchas
   return row ? { ...row, status: selected.po.status, open: selected.po.open } : null;
 }
 
-function joined(...parts: Array<string | null | undefined>): string {
-  return parts.filter((part) => typeof part === 'string' && part !== '').join(' · ');
-}
-
 function LineRow({ line, onPress }: { line: PoLine; onPress?: () => void }) {
   const from = breakdownText(line.branch_breakdown);
   return (
@@ -95,9 +91,9 @@ function Lines({ selected, props }: { selected: SelectedPo; props: PoDetailSheet
   const searching = items.search.trim() !== '' || valueText(items.filters.item_search) !== '';
   const filtered = searching || items.active.length > 0;
 
-  const [start, end] = readRange(items.filters.item_daterange);
+  const added = rangeChip(items.filters.item_daterange);
   const chips = {
-    item_daterange: start ? `Added ${rangeLabel(start, end)}` : null,
+    item_daterange: added && `Added ${added}`,
     item_status: chosenOption(itemStatuses, items.filters.item_status)?.label,
   };
 
@@ -159,7 +155,7 @@ function Head({ selected, row, props }: { selected: SelectedPo; row: PurchaseOrd
           </ValueRow>
           {freeVisible && row.free_qty > 0 && <ValueRow label="Free from the supplier">{formatCount(row.free_qty, 'piece')}</ValueRow>}
           {row.remarks && <ValueRow label="Remarks">{row.remarks}</ValueRow>}
-          <ValueRow label="Created">{joined(row.created_by, row.created_at) || null}</ValueRow>
+          <ValueRow label="Created">{joinParts(row.created_by, row.created_at) || null}</ValueRow>
         </Group>
       )}
     </>

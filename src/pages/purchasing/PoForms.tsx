@@ -7,9 +7,9 @@
 import { useEffect } from 'react';
 import { showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
-import { toOptions } from '@/kit/filters';
-import { todayIso } from '@/kit/formats';
-import { useFields, type Form, type FormValues } from '@/kit/forms';
+import { toOptions, valueText } from '@/kit/filters';
+import { joinParts, todayIso } from '@/kit/formats';
+import { replyText, useFields, type Form, type FormValues } from '@/kit/forms';
 import { DateField, FieldGroup, MoneyField, NumberField, SearchField, SelectField, SwitchField, TextAreaField } from '@/kit/fields';
 import type { Option } from '@/kit/pickers';
 import { useLast } from '@/kit/queries';
@@ -37,14 +37,6 @@ export type Opened<T> = { record: T | null } | null;
 interface SaveReply {
   id?: number;
   message?: string;
-}
-
-function replyText(reply: SaveReply, otherwise: string): string {
-  return typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : otherwise;
-}
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 // ---------------------------------------------------------------- payment terms
@@ -102,10 +94,10 @@ function blankHeader(): HeaderValues {
 
 function headerOf(po: PurchaseOrder): HeaderValues {
   return {
-    supplier_p: asText(po.supplier_id),
+    supplier_p: valueText(po.supplier_id),
     po_date: po.po_date ?? '',
     due_date: po.due_date ?? '',
-    payment_terms: asText(po.payment_terms),
+    payment_terms: valueText(po.payment_terms),
     locked: po.payment_terms === 0,
     remarkspo: po.remarks ?? '',
   };
@@ -130,7 +122,7 @@ export function PoForm({ opened, suppliers, onClose, onSaved }: PoFormProps) {
 
   const chooseSupplier = (value: string | number) => {
     const chosen = suppliers.find((supplier) => String(supplier.id) === String(value));
-    form.set('supplier_p', asText(value));
+    form.set('supplier_p', valueText(value));
     setTerms(form, takeSupplierTerms(termsOf(form), chosen?.terms, form.data.po_date));
   };
 
@@ -196,7 +188,7 @@ export function AmendTermsForm({ opened, onClose, onSaved }: AmendTermsFormProps
   useEffect(() => {
     const record = opened?.record;
     if (!record) return;
-    form.fill({ payment_terms: asText(record.payment_terms), due_date: record.due_date ?? '', locked: record.payment_terms === 0, reason: '' });
+    form.fill({ payment_terms: valueText(record.payment_terms), due_date: record.due_date ?? '', locked: record.payment_terms === 0, reason: '' });
   }, [opened]);
 
   async function save() {
@@ -253,10 +245,10 @@ function blankLine(): LineValues {
 
 function lineOf(line: PoLine, statuses: readonly Option[]): LineValues {
   return {
-    product_id: asText(line.product_id),
+    product_id: valueText(line.product_id),
     product: productText(line.product_name, line.product_code),
-    del_qty: asText(line.quantity),
-    unit_cost: asText(line.unit_cost),
+    del_qty: valueText(line.quantity),
+    unit_cost: valueText(line.unit_cost),
     status: statuses.some((option) => String(option.value) === line.status) ? line.status : 'pending',
     remarks: line.remarks ?? '',
   };
@@ -333,7 +325,7 @@ export function LineForm({ opened, po: order, lineStatuses, onClose, onSaved }: 
             find: findProducts,
             row: (product) => ({
               title: product.product_name,
-              text: [product.product_code, product.brand_name].filter(Boolean).join(' · '),
+              text: joinParts(product.product_code, product.brand_name),
             }),
           }}
         />

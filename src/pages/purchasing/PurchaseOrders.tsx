@@ -3,7 +3,7 @@
 // key; new orders and their header, the terms of orders in approval, the
 // lines of a draft; submitting a draft into the approval chain; prints,
 // the workbook export and the link to the order's free items.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonText } from '@ionic/react';
 import {
   addOutline,
@@ -20,28 +20,26 @@ import { askConfirm, chooseAction, showAlert, showToast } from '@/app/dialogs';
 import { openFile } from '@/app/files';
 import { PageLayout } from '@/app/frame';
 import { api } from '@/app/link';
-import { logFailure } from '@/app/log';
 import { useScreenPage } from '@/app/screen';
 import type { Can, Paginator } from '@/app/contract';
-import type { MoreItem } from '@/kit/cards';
+import { chooseItem, runItem, type MoreItem } from '@/kit/cards';
 import {
   DateRangeField,
   FilterButton,
   FilterChips,
   FilterSheet,
   nameOf,
-  rangeLabel,
-  readRange,
+  rangeChip,
   SearchBar,
   toOptions,
   useFilters,
   valueText,
 } from '@/kit/filters';
-import { formatCount, formatMoney, formatNumber } from '@/kit/formats';
-import { reportError } from '@/kit/forms';
+import { formatCount, formatMoney, formatNumber, joinParts } from '@/kit/formats';
+import { replyText, reportError } from '@/kit/forms';
 import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { chosenOption, PickerItem, type Option } from '@/kit/pickers';
-import { useDetail, useReload } from '@/kit/queries';
+import { useDetail, useMissingDetail, useReload } from '@/kit/queries';
 import { FreeTag, StatusChip } from '@/kit/widgets';
 import { COMPONENT, PoDetailSheet } from './PoDetailSheet';
 import { AmendTermsForm, LineForm, PoForm, type Opened } from './PoForms';
@@ -69,10 +67,6 @@ function filledText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Asks for 2 or 4 decimal places, then prints the document with them; dismissing prints nothing. */
 async function printWithDecimals(path: string): Promise<void> {
   const places = await chooseAction('Decimal places', [
@@ -95,7 +89,7 @@ function PoRow({ row, freeVisible, detail, onPress }: { row: PurchaseOrder; free
   const state = poStatus(row.status);
   const totals = row.total_quantity !== 0 ? `${formatMoney(row.total_cost)} · ${formatCount(row.total_quantity, 'piece')}` : 'No items';
   const free = freeVisible && row.free_qty > 0;
-  const created = [row.created_by, row.created_at].filter(Boolean).join(' · ');
+  const created = joinParts(row.created_by, row.created_at);
   return (
     <Row
       title={
@@ -151,14 +145,7 @@ export default function PurchaseOrders({
   const [lineForm, setLineForm] = useState<Opened<PoLine>>(null);
   const [submitting, setSubmitting] = useState(false);
 
-  // A `po` key that opens nothing (a stale link, no right to look inside) is said and cleared.
-  const asked = valueText(list.filters.po);
-  const arrived = selected !== null && selected !== undefined;
-  useEffect(() => {
-    if (asked === '' || arrived) return;
-    void showToast(can.viewItems ? 'That purchase order could not be opened.' : 'You do not have permission to view PO items.', 'danger');
-    void detail.done();
-  }, [asked, arrived]);
+  useMissingDetail(detail, list.filters.po, selected, can.viewItems ? 'That purchase order could not be opened.' : 'You do not have permission to view PO items.');
 
   // The item search starts empty: its text is cleared here, and the opening visit leaves its key out.
   const openDetails = (id: number) => {
@@ -173,7 +160,7 @@ export default function PurchaseOrders({
     setSubmitting(true);
     try {
       const reply = await api.post<{ msg?: string; message?: string }>('/delivery-main/submit-draft', { id });
-      void showToast(filledText(reply.data?.msg) ?? filledText(reply.data?.message) ?? 'Submitted.');
+      void showToast(filledText(reply.data?.msg) ?? replyText(reply.data, 'Submitted.'));
     } catch (error) {
       reportError(error, 'Submitting the draft failed:', 'Not submitted');
     } finally {
@@ -187,7 +174,7 @@ export default function PurchaseOrders({
     if (!yes) return;
     try {
       const reply = await api.delete<{ message?: string }>(`/receives/${line.id}`);
-      void showToast(filledText(reply.data?.message) ?? 'Removed.');
+      void showToast(replyText(reply.data, 'Removed.'));
     } catch (error) {
       reportError(error, 'Removing the item failed:', 'Not removed');
     }
@@ -228,18 +215,8 @@ export default function PurchaseOrders({
 
   /** Without the right to look inside, a row offers the order's actions in a sheet. */
   async function offerActions(row: PurchaseOrder, actions: MoreItem[]) {
-    const chosen = await chooseAction(
-      row.po,
-      actions.map((action) => ({ key: action.text, text: action.text, icon: action.icon })),
-    );
-    const action = actions.find((candidate) => candidate.text === chosen);
-    if (!action) return;
-    try {
-      await action.run?.();
-    } catch (error) {
-      logFailure('The action failed:', error);
-      void showToast(failureText(error), 'danger');
-    }
+    const action = await chooseItem(row.po, actions);
+    if (action) await runItem(action);
   }
 
   const pressOf = (row: PurchaseOrder): (() => void) | undefined => {
@@ -249,9 +226,8 @@ export default function PurchaseOrders({
     return actions.length > 0 ? () => void offerActions(row, actions) : undefined;
   };
 
-  const [start, end] = readRange(list.filters.daterange);
   const chips = {
-    daterange: start ? rangeLabel(start, end) : null,
+    daterange: rangeChip(list.filters.daterange),
     suppliers: nameOf(suppliers, list.filters.suppliers),
     status: chosenOption(statuses, list.filters.status)?.label,
   };

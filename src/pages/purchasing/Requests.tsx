@@ -1,18 +1,16 @@
 // Stock Requisition: the purchase orders that wait for the signed-in
 // approver's step, and one of them opened (query key `po`) to approve or
 // disapprove it.
-import { IonButton } from '@ionic/react';
-import { checkmarkDoneOutline, fileTrayFullOutline, printOutline } from 'ionicons/icons';
+import { checkmarkDoneOutline, fileTrayFullOutline } from 'ionicons/icons';
 import { PageLayout } from '@/app/frame';
 import { openPage } from '@/app/navigation';
 import type { Paginator } from '@/app/contract';
 import { MoreButton } from '@/kit/cards';
-import { formatCount, formatMoney, formatNumber } from '@/kit/formats';
-import { Empty, Group, MoreRows, Row, Skeleton, ValueRow, usePagedRows } from '@/kit/lists';
+import { formatCount, formatMoney, formatNumber, joinParts } from '@/kit/formats';
+import { Empty, Group, MoreRows, Row, ValueRow, usePagedRows } from '@/kit/lists';
 import { useDetail } from '@/kit/queries';
-import { Sheet } from '@/kit/sheets';
 import { StatusChip } from '@/kit/widgets';
-import { approveText, PoLineList, useGoneNotice, usePoApproval, type OpenRequest, type WaitingRequest } from './approval';
+import { approveText, PoLineList, RequestSheet, shown, useGoneNotice, usePoApproval, type OpenRequest, type WaitingRequest } from './approval';
 
 const ROUTE = '/requests';
 
@@ -23,13 +21,9 @@ interface RequestsProps {
   items?: OpenRequest | null;
 }
 
-function shown(text: string | null | undefined): string | null {
-  return typeof text === 'string' && text.trim() !== '' ? text : null;
-}
-
 function createdText(row: WaitingRequest | undefined): string {
   if (!row) return '—';
-  return [shown(row.created_by), shown(row.created_at)].filter(Boolean).join(' · ') || '—';
+  return joinParts(row.created_by, row.created_at) || '—';
 }
 
 export default function Requests({ filters, is_approver = false, rows, items }: RequestsProps) {
@@ -84,41 +78,15 @@ export default function Requests({ filters, is_approver = false, rows, items }: 
       )}
       <MoreRows list={list} />
 
-      <Sheet
-        open={detail.isOpen}
-        tall
-        title="Purchase Order"
-        onClose={() => detail.close()}
-        action={
-          open && (
-            <MoreButton
-              title={open.po}
-              items={[{ text: 'Print PO', icon: printOutline, href: `/purchase-order-request/${encodeURIComponent(String(open.id))}/print` }]}
-            />
-          )
-        }
-        footer={
-          open &&
-          row && (
-            <>
-              <IonButton fill="outline" color="danger" disabled={approval.busy} onClick={() => void approval.disapprove(open)}>
-                Disapprove
-              </IonButton>
-              <IonButton color="success" disabled={approval.busy} onClick={() => void approval.approve(open, approveText(row))}>
-                Approve
-              </IonButton>
-            </>
-          )
-        }
-      >
-        {open ? (
+      <RequestSheet detail={detail} approval={approval} approving={open && row ? approveText(row) : null} skeleton={6}>
+        {(request) => (
           <>
             <div className="approval-head">
-              <h2>{open.po}</h2>
-              <p>{shown(open.supplier) ?? 'No supplier'}</p>
+              <h2>{request.po}</h2>
+              <p>{shown(request.supplier) ?? 'No supplier'}</p>
             </div>
             <Group>
-              <ValueRow label="Waiting for">{open.step}</ValueRow>
+              <ValueRow label="Waiting for">{request.step}</ValueRow>
               {row && (
                 <>
                   <ValueRow label="PO date">{shown(row.po_date) ?? '—'}</ValueRow>
@@ -127,14 +95,10 @@ export default function Requests({ filters, is_approver = false, rows, items }: 
                 </>
               )}
             </Group>
-            <PoLineList lines={open.lines} quantity={open.total_qty} cost={open.total_cost} />
+            <PoLineList lines={request.lines} quantity={request.total_qty} cost={request.total_cost} />
           </>
-        ) : (
-          <Group>
-            <Skeleton rows={6} />
-          </Group>
         )}
-      </Sheet>
+      </RequestSheet>
     </PageLayout>
   );
 }

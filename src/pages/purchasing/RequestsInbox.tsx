@@ -2,23 +2,23 @@
 // with read marks, lateness and the request chip; one opened (query key
 // `po`, the folder and search kept) shows its ladder, lines and history,
 // and its decision buttons where it is the user's turn.
-import { IonButton } from '@ionic/react';
-import { mailOpenOutline, printOutline, timeOutline } from 'ionicons/icons';
+import { mailOpenOutline, timeOutline } from 'ionicons/icons';
 import { PageLayout } from '@/app/frame';
 import { openPage } from '@/app/navigation';
 import type { Paginator } from '@/app/contract';
 import { MoreButton } from '@/kit/cards';
 import { SearchBar, Segments, useFilters, valueText, type FilterQuery, type SegmentOption } from '@/kit/filters';
 import { formatCount, formatDate, formatMoney, formatNumber } from '@/kit/formats';
-import { Empty, Group, MoreRows, Row, Skeleton, usePagedRows } from '@/kit/lists';
+import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { useDetail } from '@/kit/queries';
-import { Sheet } from '@/kit/sheets';
 import { Avatar, StatusChip } from '@/kit/widgets';
 import {
   daysLate,
   RequestChip,
   RequestDetails,
   requesterText,
+  RequestSheet,
+  shown,
   useGoneNotice,
   usePoApproval,
   useReadMarks,
@@ -51,10 +51,6 @@ interface RequestsInboxProps {
 
 // Searching and changing folders are about the list: an open request's key does not travel with them.
 const withoutRequest = ({ po: _po, ...rest }: FilterQuery): FilterQuery => rest;
-
-function shown(text: string | null | undefined): string | null {
-  return typeof text === 'string' && text.trim() !== '' ? text : null;
-}
 
 export default function RequestsInbox({ filters, viewer, counts, rows, selected }: RequestsInboxProps) {
   const list = useFilters(ROUTE, filters, { only: ['rows', 'counts'], send: withoutRequest });
@@ -129,44 +125,14 @@ export default function RequestsInbox({ filters, viewer, counts, rows, selected 
       )}
       <MoreRows list={paged} />
 
-      <Sheet
-        open={detail.isOpen}
-        tall
-        title="Purchase Order"
-        onClose={() => detail.close()}
-        action={
-          open && (
-            <MoreButton
-              title={open.po}
-              items={[{ text: 'Print PO', icon: printOutline, href: `/purchase-order-request/${encodeURIComponent(String(open.id))}/print` }]}
-            />
-          )
-        }
-        footer={
-          open?.can_act && (
-            <>
-              <IonButton fill="outline" color="danger" disabled={approval.busy} onClick={() => void approval.disapprove(open)}>
-                Disapprove
-              </IonButton>
-              <IonButton
-                color="success"
-                disabled={approval.busy}
-                onClick={() => void approval.approve(open, 'It moves to the next approver in the chain.')}
-              >
-                Approve
-              </IonButton>
-            </>
-          )
-        }
+      <RequestSheet
+        detail={detail}
+        approval={approval}
+        approving={open?.can_act ? 'It moves to the next approver in the chain.' : null}
+        skeleton={8}
       >
-        {open ? (
-          <RequestDetails request={open} viewer={viewer} />
-        ) : (
-          <Group>
-            <Skeleton rows={8} />
-          </Group>
-        )}
-      </Sheet>
+        {(request) => <RequestDetails request={request} viewer={viewer} />}
+      </RequestSheet>
     </PageLayout>
   );
 }

@@ -6,7 +6,7 @@ import { IonText } from '@ionic/react';
 import { businessOutline, storefrontOutline } from 'ionicons/icons';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';
-import { formatCost, formatNumber } from '@/kit/formats';
+import { formatCost, formatNumber, joinParts } from '@/kit/formats';
 import { Group, Row, Skeleton } from '@/kit/lists';
 import { StatusChip } from '@/kit/widgets';
 import { purchasesOf, RESTOCK_AT, stockInAll, type StockAndPricesAnswer } from './poRecords';
@@ -94,7 +94,7 @@ export function StockAndPrices({ productId }: { productId: string | number | nul
                   {purchase.best && <StatusChip tone="success">Best</StatusChip>}
                 </>
               }
-              text={[purchase.po_number, purchase.date].filter(Boolean).join(' · ')}
+              text={joinParts(purchase.po_number, purchase.date)}
               note={formatCost(purchase.unit_cost)}
             />
           ))

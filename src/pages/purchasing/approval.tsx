@@ -5,7 +5,8 @@
 // body of an inbox request with its status history. Whose turn it is and
 // what a decision does to the order are the server's; these pieces only ask,
 // send and show.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
 import {
   checkmarkCircle,
   checkmarkDoneCircleOutline,
@@ -14,14 +15,18 @@ import {
   documentTextOutline,
   ellipseOutline,
   hourglassOutline,
+  printOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { askConfirm, askText, showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';
-import { formatCount, formatDate, formatDays, formatMoney, formatNumber, type NumberLike } from '@/kit/formats';
+import { formatCount, formatDate, formatDays, formatMoney, formatNumber, joinParts, type NumberLike } from '@/kit/formats';
+import { MoreButton } from '@/kit/cards';
 import { reportError } from '@/kit/forms';
-import { Empty, Group, Row, ValueRow } from '@/kit/lists';
+import { Empty, Group, Row, Skeleton, ValueRow } from '@/kit/lists';
+import type { Detail } from '@/kit/queries';
+import { Sheet } from '@/kit/sheets';
 import { FreeTag, NoteBox, StatusChip, type ChipTone } from '@/kit/widgets';
 import './approval.css';
 
@@ -235,6 +240,11 @@ export function ApprovalSteps({ status, canAct }: { status: unknown; canAct: boo
 
 // ---------------------------------------------------------------- texts
 
+/** A text worth showing, or null for nothing, null or blanks. */
+export function shown(text: string | null | undefined): string | null {
+  return typeof text === 'string' && text.trim() !== '' ? text : null;
+}
+
 /** Payment terms as text: "—" when there are none, "COD" for cash on delivery, else the days. */
 export function termsText(terms: NumberLike): string {
   if (terms === null || terms === undefined || (typeof terms === 'string' && terms.trim() === '')) return '—';
@@ -291,7 +301,7 @@ export function whenText(value: string | null | undefined, now: Date = new Date(
 
 /** The question's text for approving on Stock Requisition: the money, the supplier and where the order goes next. */
 export function approveText(request: Pick<WaitingRequest, 'cost' | 'supplier' | 'next_step'>): string {
-  const supplier = request.supplier && request.supplier.trim() !== '' ? request.supplier : 'no supplier';
+  const supplier = shown(request.supplier) ?? 'no supplier';
   const next = request.next_step === 'Completed' ? 'This completes its approval.' : `It moves on to the ${request.next_step}.`;
   return `${formatMoney(request.cost)} for ${supplier}. ${next}`;
 }
@@ -397,6 +407,60 @@ export function usePoApproval(refresh: (id: number | string) => unknown): PoAppr
   return { busy, approve, disapprove };
 }
 
+// ---------------------------------------------------------------- the request sheet
+
+export interface RequestSheetProps<T extends Decidable> {
+  detail: Detail<T>;
+  approval: PoApproval;
+  /** The question's text for approving the open request; null while the decision is not the viewer's. */
+  approving: string | null;
+  /** Rows of the placeholder while the request is read. */
+  skeleton: number;
+  children(open: T): ReactNode;
+}
+
+/** The sheet "Purchase Order" of the request on the `po` key: its print, its body, and the two decisions where they are the viewer's. */
+export function RequestSheet<T extends Decidable>({ detail, approval, approving, skeleton, children }: RequestSheetProps<T>) {
+  const open = detail.value;
+  return (
+    <Sheet
+      open={detail.isOpen}
+      tall
+      title="Purchase Order"
+      onClose={() => detail.close()}
+      action={
+        open && (
+          <MoreButton
+            title={open.po}
+            items={[{ text: 'Print PO', icon: printOutline, href: `/purchase-order-request/${encodeURIComponent(String(open.id))}/print` }]}
+          />
+        )
+      }
+      footer={
+        open &&
+        approving !== null && (
+          <>
+            <IonButton fill="outline" color="danger" disabled={approval.busy} onClick={() => void approval.disapprove(open)}>
+              Disapprove
+            </IonButton>
+            <IonButton color="success" disabled={approval.busy} onClick={() => void approval.approve(open, approving)}>
+              Approve
+            </IonButton>
+          </>
+        )
+      }
+    >
+      {open ? (
+        children(open)
+      ) : (
+        <Group>
+          <Skeleton rows={skeleton} />
+        </Group>
+      )}
+    </Sheet>
+  );
+}
+
 // ---------------------------------------------------------------- read marks
 
 export interface ReadMarks {
@@ -456,14 +520,10 @@ export function useReadMarks(open: Pick<InboxRow, 'id' | 'is_read'> | null | und
 
 // ---------------------------------------------------------------- lines
 
-function filled(text: string | null | undefined): text is string {
-  return typeof text === 'string' && text.trim() !== '';
-}
-
 /** The lines of a request, then its total. */
 export function PoLineList({ lines, quantity, cost }: { lines: RequestLine[] | null | undefined; quantity: NumberLike; cost: NumberLike }) {
-  const shown = lines ?? [];
-  if (shown.length === 0) {
+  const listed = lines ?? [];
+  if (listed.length === 0) {
     return (
       <Empty icon={documentTextOutline} title="No lines">
         This PO has no lines.
@@ -472,15 +532,15 @@ export function PoLineList({ lines, quantity, cost }: { lines: RequestLine[] | n
   }
   return (
     <>
-      <Group title="Lines" note={formatNumber(shown.length)}>
-        {shown.map((line, index) => {
-          const about = [line.code, line.make, line.models].filter(filled).join(' · ');
+      <Group title="Lines" note={formatNumber(listed.length)}>
+        {listed.map((line, index) => {
+          const about = joinParts(line.code, line.make, line.models);
           return (
             <Row key={line.id ?? index} title={`${index + 1}. ${line.product ?? ''}`} text={about || undefined} note={formatMoney(line.amount)}>
               <p>
                 {formatNumber(line.quantity)} × {formatMoney(line.unit_cost)}
               </p>
-              {filled(line.remarks) && <p className="approval-remarks">{line.remarks}</p>}
+              {shown(line.remarks) && <p className="approval-remarks">{line.remarks}</p>}
               {(line.discrepancy || line.is_free) && (
                 <div className="approval-tags">
                   {line.discrepancy && <StatusChip tone="danger">Discrepancy</StatusChip>}
@@ -511,8 +571,7 @@ export function readOnlyText(status: unknown, isApprover: boolean): string {
 
 /** The line under a history entry's title: who and when, the name left out when there is none. */
 export function historyLine(entry: Pick<HistoryEntry, 'by' | 'at'>): string {
-  const at = filled(entry.at) ? entry.at : '—';
-  return filled(entry.by) ? `${entry.by} · ${at}` : at;
+  return joinParts(entry.by, shown(entry.at) ?? '—');
 }
 
 function StatusHistory({ history }: { history: HistoryEntry[] | null | undefined }) {
@@ -532,7 +591,7 @@ function StatusHistory({ history }: { history: HistoryEntry[] | null | undefined
               <div className="approval-timeline-body">
                 <strong>{entry.title}</strong>
                 <span className="approval-timeline-meta">{historyLine(entry)}</span>
-                {filled(entry.detail) && <span className="approval-timeline-detail">{entry.detail}</span>}
+                {shown(entry.detail) && <span className="approval-timeline-detail">{entry.detail}</span>}
               </div>
             </li>
           ))}
@@ -550,19 +609,19 @@ export function RequestDetails({ request, viewer }: { request: InboxRequest; vie
       <div className="approval-head">
         <h2>{request.po}</h2>
         <p>
-          Requested by {filled(request.requested_by) ? request.requested_by : 'Unknown'} ·{' '}
-          {filled(request.created_label) ? request.created_label : '—'}
+          Requested by {shown(request.requested_by) ?? 'Unknown'} ·{' '}
+          {shown(request.created_label) ?? '—'}
         </p>
         <RequestChip status={request.status} canAct={request.can_act} />
       </div>
 
       {!request.can_act && <NoteBox>{readOnlyText(code, viewer?.is_approver === true)}</NoteBox>}
-      {code === DISAPPROVED && filled(request.remark_approver) ? (
+      {code === DISAPPROVED && shown(request.remark_approver) ? (
         <NoteBox warn>
           <strong>Disapproved:</strong> {request.remark_approver}
         </NoteBox>
       ) : (
-        filled(request.remarks) && (
+        shown(request.remarks) && (
           <NoteBox icon={documentTextOutline}>
             <strong>Remarks:</strong> {request.remarks}
           </NoteBox>
@@ -570,7 +629,7 @@ export function RequestDetails({ request, viewer }: { request: InboxRequest; vie
       )}
 
       <Group>
-        <ValueRow label="Supplier">{filled(request.supplier) ? request.supplier : '—'}</ValueRow>
+        <ValueRow label="Supplier">{shown(request.supplier) ?? '—'}</ValueRow>
         <ValueRow label="PO date">{formatDate(request.po_date)}</ValueRow>
         <ValueRow label="Due date">{formatDate(request.due_date)}</ValueRow>
         <ValueRow label="Payment terms">{termsText(request.payment_terms)}</ValueRow>
@@ -596,5 +655,5 @@ export function requesterText(row: Pick<InboxRow, 'requested_by' | 'requested_by
     String(row.requested_by_id).trim() !== '' &&
     Number(row.requested_by_id) === Number(viewer.user_id);
   if (mine) return 'You';
-  return filled(row.requested_by) ? row.requested_by : 'Unknown';
+  return shown(row.requested_by) ?? 'Unknown';
 }

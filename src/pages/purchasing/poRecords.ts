@@ -2,7 +2,7 @@
 // them: the order header and its lines, the approval states and line states
 // with their chip tones, the payment-terms rule that fills the due date, and
 // the few texts the rows and figures are made of.
-import { formatCost, formatCount, formatNumber, type NumberLike, type StatusTone } from '@/kit/formats';
+import { formatCost, formatCount, formatNumber, joinParts, type NumberLike, type StatusTone } from '@/kit/formats';
 import type { Paginator } from '@/app/contract';
 
 /** The approval state: 0 draft, 1 waiting for the Assistant Manager, 2 the Manager, 3 the Owner, 4 approved, 5 rejected. */
@@ -203,13 +203,9 @@ export function lineAmount(cost: NumberLike, quantity: NumberLike): number {
   return (tenThousandths(cost) * (Number.isFinite(pieces) ? pieces : 0)) / 10_000;
 }
 
-function present(parts: ReadonlyArray<string | null | undefined>): string[] {
-  return parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '');
-}
-
 /** The product of a line: code, brand, make and models, the present ones. */
 export function lineProductText(line: Pick<PoLine, 'product_code' | 'brand_name' | 'car_make' | 'car_models'>): string {
-  return present([line.product_code, line.brand_name, line.car_make, line.car_models]).join(' · ');
+  return joinParts(line.product_code, line.brand_name, line.car_make, line.car_models);
 }
 
 /** "From: " and the branches a line was ordered for, or null for a line of the head office alone. */

@@ -4,8 +4,8 @@
 import { useEffect } from 'react';
 import { showToast } from '@/app/dialogs';
 import { FieldGroup, MoneyField } from '@/kit/fields';
-import { formatMoney, type NumberLike } from '@/kit/formats';
-import { useFields } from '@/kit/forms';
+import { formatMoney, joinParts, type NumberLike } from '@/kit/formats';
+import { replyText, useFields } from '@/kit/forms';
 import { Group, ValueRow } from '@/kit/lists';
 import { useLast } from '@/kit/queries';
 import { FormSheet } from '@/kit/sheets';
@@ -15,10 +15,6 @@ import { barcodeText, type InventoryUnit } from '../dispatch/records';
 export function priceText(value: NumberLike): string {
   if (typeof value === 'number') return Number.isFinite(value) ? value.toFixed(2) : '';
   return typeof value === 'string' ? value.trim() : '';
-}
-
-function productText(unit: InventoryUnit): string {
-  return [unit.part_number, unit.product_name].filter((part) => typeof part === 'string' && part.trim() !== '').join(' · ');
 }
 
 function costText(value: NumberLike): string {
@@ -45,7 +41,7 @@ export function PriceSheet({ unit, onClose, onSaved }: PriceSheetProps) {
     const reply = await form.send<{ message?: unknown }>('put', `/branch/inventory/${encodeURIComponent(String(shown.id))}/srp`);
     if (!reply) return;
     onClose();
-    void showToast(typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : 'Saved.');
+    void showToast(replyText(reply, 'Saved.'));
     onSaved();
   }
 
@@ -54,7 +50,7 @@ export function PriceSheet({ unit, onClose, onSaved }: PriceSheetProps) {
       {shown && (
         <Group>
           <ValueRow label="Barcode">{barcodeText(shown.barcode)}</ValueRow>
-          <ValueRow label="Product">{productText(shown) || null}</ValueRow>
+          <ValueRow label="Product">{joinParts(shown.part_number, shown.product_name) || null}</ValueRow>
           <ValueRow label="Cost price">{costText(shown.cost_price)}</ValueRow>
         </Group>
       )}

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';
-import { formatCount, formatMoney, formatNumber, type NumberLike } from '@/kit/formats';
+import { formatCount, formatMoney, formatNumber, joinParts, numberOf, type NumberLike } from '@/kit/formats';
 import { errorMessage } from '@/kit/forms';
 import { chosenOption, type Option } from '@/kit/pickers';
 import type { ScanEntryFields, ScanResult } from '@/kit/scan';
@@ -47,12 +47,6 @@ interface ScanReply {
 
 export const RECEIVE_PATH = '/branch/inventories/store';
 
-/** A count as sent; anything that is not a number counts as 0. */
-export function countOf(value: NumberLike): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(number) ? number : 0;
-}
-
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
@@ -73,7 +67,7 @@ export function statusLabel(statuses: readonly Option[], status: string | null |
 
 /** The part number, brand and category of a row, the empty ones left out. */
 export function unitText(unit: InventoryUnit): string {
-  return [unit.part_number, unit.brand_name, unit.category_name].filter(filled).join(' · ');
+  return joinParts(unit.part_number, unit.brand_name, unit.category_name);
 }
 
 /** When the branch received the piece (when it did) and its SRP there ("—" when it has none), to be joined by " · ". */
@@ -141,7 +135,7 @@ export function scannedHeading(scan: ReceiptScan): string {
 
 /** The same, with the plain numbers, for screen readers. */
 export function progressLabel(scan: ReceiptScan): string {
-  return `${countOf(scan.scanned)} of ${countOf(scan.total)} scanned`;
+  return `${numberOf(scan.scanned)} of ${numberOf(scan.total)} scanned`;
 }
 
 export function leftLine(scan: ReceiptScan): string {
@@ -150,14 +144,14 @@ export function leftLine(scan: ReceiptScan): string {
 
 /** The share scanned, from 0 to 1; 0 for a receipt without pieces. */
 export function progressValue(scan: ReceiptScan): number {
-  const total = countOf(scan.total);
+  const total = numberOf(scan.total);
   if (total <= 0) return 0;
-  return Math.min(1, Math.max(0, countOf(scan.scanned) / total));
+  return Math.min(1, Math.max(0, numberOf(scan.scanned) / total));
 }
 
 /** The warning about pieces sold before their scan; null when there are none. */
 export function soldNote(count: NumberLike): string | null {
-  const sold = countOf(count);
+  const sold = numberOf(count);
   if (sold <= 0) return null;
   const one = sold === 1;
   return `${formatNumber(sold)} sold before anyone scanned ${one ? 'it' : 'them'}: ${one ? 'it' : 'they'} can no longer be scanned and ${one ? 'is' : 'are'} not counted as left.`;
@@ -171,7 +165,7 @@ export function segmentOptions(scan: ReceiptScan): Array<[ScanSegment, string]> 
     ['left', `Left ${formatNumber(scan.remaining)}`],
     ['scanned', `Scanned ${formatNumber(scan.scanned)}`],
   ];
-  if (countOf(scan.sold_unscanned) > 0) options.push(['sold', `Sold ${formatNumber(scan.sold_unscanned)}`]);
+  if (numberOf(scan.sold_unscanned) > 0) options.push(['sold', `Sold ${formatNumber(scan.sold_unscanned)}`]);
   return options;
 }
 
@@ -188,15 +182,15 @@ export function segmentPieces(scan: ReceiptScan, segment: ScanSegment): ReceiptP
 
 /** The product code and name of a piece, the empty ones left out. */
 export function pieceLine(piece: ReceiptPiece): string {
-  return [piece.product_code, piece.product_name].filter(filled).join(' · ');
+  return joinParts(piece.product_code, piece.product_name);
 }
 
 // ---------------------------------------------------------------- the scan run
 
 /** The overlay's title and counter: the pieces scanned so far, over those that can still be scanned. */
 export function runCounts(scan: ReceiptScan): { title: string; done: number; total: number } {
-  const done = countOf(scan.scanned);
-  return { title: scan.dispatch_no, done, total: done + countOf(scan.remaining) };
+  const done = numberOf(scan.scanned);
+  return { title: scan.dispatch_no, done, total: done + numberOf(scan.remaining) };
 }
 
 export function receivedText(srp: NumberLike): string {

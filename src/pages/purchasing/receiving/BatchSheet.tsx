@@ -10,20 +10,19 @@ import { askConfirm, askText, chooseAction, showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';
 import { DateField, FieldGroup, MoneyField, NumberField, TextAreaField, TextField } from '@/kit/fields';
-import { formatCost, formatCount, formatDate, formatNumber, todayIso } from '@/kit/formats';
-import { reportError, useFields } from '@/kit/forms';
+import { valueText } from '@/kit/filters';
+import { formatCost, formatCount, formatDate, formatNumber, joinParts, numberOf, todayIso } from '@/kit/formats';
+import { replyText, reportError, useFields } from '@/kit/forms';
 import { Group, Row, Skeleton } from '@/kit/lists';
 import { useLast } from '@/kit/queries';
 import { FormSheet, Sheet } from '@/kit/sheets';
 import { Figures, NoteBox, StatusChip } from '@/kit/widgets';
 import { BATCH_LABELS_FAILED, downloadLabels, LabelRun, makeLabelBatch, type LabelRuns } from './labels';
 import {
-  amount,
   batchActions,
   closeShortText,
   enteredQuantity,
   isRunning,
-  joined,
   overOrderedText,
   unlabelled,
   type BatchSummary,
@@ -35,11 +34,6 @@ import './receiving.css';
 interface WriteReply {
   message?: unknown;
   summary?: BatchSummary | null;
-}
-
-function messageOr(reply: WriteReply | undefined, otherwise: string): string {
-  const message = reply?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : otherwise;
 }
 
 function batchesPath(mainId: number): string {
@@ -129,15 +123,11 @@ type BatchValues = {
   remarks: string;
 };
 
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** A new batch: what is still to arrive, at the line's cost, received today. */
 export function newBatchValues(summary: Pick<BatchSummary, 'remaining' | 'line_cost'>): BatchValues {
   return {
-    quantity: amount(summary.remaining) > 0 ? String(summary.remaining) : '',
-    unit_cost: asText(summary.line_cost),
+    quantity: numberOf(summary.remaining) > 0 ? String(summary.remaining) : '',
+    unit_cost: valueText(summary.line_cost),
     reference_no: '',
     received_date: todayIso(),
     remarks: '',
@@ -146,11 +136,11 @@ export function newBatchValues(summary: Pick<BatchSummary, 'remaining' | 'line_c
 
 export function batchValues(batch: ReceivingBatch): BatchValues {
   return {
-    quantity: asText(batch.quantity),
-    unit_cost: asText(batch.unit_cost),
-    reference_no: asText(batch.reference_no),
-    received_date: asText(batch.received_date),
-    remarks: asText(batch.remarks),
+    quantity: valueText(batch.quantity),
+    unit_cost: valueText(batch.unit_cost),
+    reference_no: valueText(batch.reference_no),
+    received_date: valueText(batch.received_date),
+    remarks: valueText(batch.remarks),
   };
 }
 
@@ -196,7 +186,7 @@ export function BatchForm({ opened, mainId, summary, onClose, onSaved }: BatchFo
       : await form.send<WriteReply>('post', batchesPath(mainId), undefined, 'Not saved');
     if (!reply) return;
     onClose();
-    void showToast(messageOr(reply, 'Saved.'));
+    void showToast(replyText(reply, 'Saved.'));
     onSaved(reply.summary);
   }
 
@@ -259,7 +249,7 @@ export function BatchSheet({ sheet, runs, reloadReceiving }: BatchSheetProps) {
 
   const mainId = target?.mainId ?? null;
   const label = target?.label ?? '';
-  const received = summary !== null && amount(summary.is_received) === 1;
+  const received = summary !== null && numberOf(summary.is_received) === 1;
   const batches = summary?.batches ?? [];
 
   const changed = (forLine: number, next: BatchSummary | null | undefined) => {
@@ -274,7 +264,7 @@ export function BatchSheet({ sheet, runs, reloadReceiving }: BatchSheetProps) {
     busy.current = true;
     try {
       const reply = (await api.request<WriteReply>({ method, url: path, data: body })).data;
-      void showToast(messageOr(reply, 'Saved.'));
+      void showToast(replyText(reply, 'Saved.'));
       changed(forLine, reply?.summary);
     } catch (error) {
       reportError(error, failed, title);
@@ -384,11 +374,11 @@ export function BatchSheet({ sheet, runs, reloadReceiving }: BatchSheetProps) {
                     <Row
                       key={batch.id}
                       title={`Batch ${batch.batch_no}`}
-                      text={joined(formatDate(batch.received_date), batch.reference_no)}
+                      text={joinParts(formatDate(batch.received_date), batch.reference_no)}
                       note={formatCount(batch.quantity, 'piece')}
                       onClick={() => void batchMenu(batch).catch((error: unknown) => logFailure('The batch action failed:', error))}
                     >
-                      <p>{joined(`${formatCost(batch.unit_cost)} each`, batch.received_by)}</p>
+                      <p>{joinParts(`${formatCost(batch.unit_cost)} each`, batch.received_by)}</p>
                       {batch.remarks && <p className="gr-remarks">{batch.remarks}</p>}
                       {running ? (
                         <LabelRun id={batch.barcode_id!} runs={runs} onEnd={runEnded} />

@@ -8,7 +8,8 @@ import { IonList } from '@ionic/react';
 import { showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { FieldGroup, MoneyField, NumberField, SelectField, TextAreaField } from '@/kit/fields';
-import { reportError, useFields, type Form } from '@/kit/forms';
+import { valueText } from '@/kit/filters';
+import { replyText, reportError, useFields, type Form } from '@/kit/forms';
 import { Skeleton, ValueRow } from '@/kit/lists';
 import type { Option } from '@/kit/pickers';
 import { useLast } from '@/kit/queries';
@@ -33,18 +34,14 @@ export const RECEIVED_CHOICES: Option[] = [
 
 export const IN_BATCHES_NOTE = 'Received in batches: the quantity, cost and received status come from its batches.';
 
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The form's values from a line's details; each empty when absent, the received mark "0". */
 export function deliveryValues(details: LineDetails): DeliveryValues {
   return {
-    product: asText(details.product_id),
-    del_qty: asText(details.quantity),
-    unit_cost: asText(details.unit_cost),
+    product: valueText(details.product_id),
+    del_qty: valueText(details.quantity),
+    unit_cost: valueText(details.unit_cost),
     is_received: details.is_received === null || details.is_received === undefined ? '0' : String(details.is_received),
-    remarks: asText(details.remarks),
+    remarks: valueText(details.remarks),
   };
 }
 
@@ -115,8 +112,7 @@ export function useDeliveryEntry({ products, loadProducts, reloadReceiving }: De
     const reply = await send<{ message?: unknown }>('post', '/actual/store', { id: opened.mainId, ...form.data }, 'Not saved');
     if (!reply) return;
     close();
-    const message = reply.message;
-    void showToast(typeof message === 'string' && message.trim() !== '' ? message : 'Saved.');
+    void showToast(replyText(reply, 'Saved.'));
     void settings.current.reloadReceiving();
   }, [send, close, form.data]);
 
@@ -160,7 +156,7 @@ export function DeliveryEntrySheet({ entry, products }: { entry: DeliveryEntry; 
               disabled={!products}
               options={choices}
               {...form.bind('product')}
-              onChange={(value) => form.set('product', asText(value))}
+              onChange={(value) => form.set('product', valueText(value))}
             />
             <NumberField label="Quantity" disabled={locked} {...form.bind('del_qty')} />
             <MoneyField label="Unit cost" step="0.0001" placeholder="0.0000" disabled={locked} {...form.bind('unit_cost')} />
@@ -169,7 +165,7 @@ export function DeliveryEntrySheet({ entry, products }: { entry: DeliveryEntry; 
               options={RECEIVED_CHOICES}
               disabled={locked}
               {...form.bind('is_received')}
-              onChange={(value) => form.set('is_received', asText(value))}
+              onChange={(value) => form.set('is_received', valueText(value))}
             />
             <TextAreaField
               label="Remarks"

@@ -8,7 +8,7 @@ import { askConfirm, showToast } from '@/app/dialogs';
 import { openFile } from '@/app/files';
 import { api } from '@/app/link';
 import { formatCount } from '@/kit/formats';
-import { DID_NOT_WORK, reportError } from '@/kit/forms';
+import { DID_NOT_WORK, replyText, reportError } from '@/kit/forms';
 import { BarcodeRun, type BatchEnd } from '@/kit/scanLists';
 
 /** What a label batch labels: a line taken whole, or one receiving batch of a line. */
@@ -20,10 +20,6 @@ export const SYMBOLOGY = 'C128';
 
 export const ITEM_LABELS_FAILED = 'The barcodes of this item could not be made. You can try again.';
 export const BATCH_LABELS_FAILED = 'The barcodes of this batch could not be made. You can try again.';
-
-function replyText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
 
 /**
  * Asks, then queues a label batch of `quantity` barcodes for the target.
@@ -41,7 +37,7 @@ export async function makeLabelBatch(text: string, quantity: number, target: Lab
     return false;
   }
   if (reply?.status === 'error') {
-    void showToast(replyText(reply.message) ?? DID_NOT_WORK, 'danger');
+    void showToast(replyText(reply, DID_NOT_WORK), 'danger');
     return false;
   }
   return true;

@@ -7,7 +7,7 @@
 // status is the server's; nothing here works one out.
 import type { ActionItem } from '@/app/dialogs';
 import { valueText, type FilterQuery, type SegmentOption } from '@/kit/filters';
-import { formatCount, formatNumber, type NumberLike, type StatusTone } from '@/kit/formats';
+import { formatCount, formatNumber, numberOf, type NumberLike, type StatusTone } from '@/kit/formats';
 import type { Option } from '@/kit/pickers';
 
 // ---------------------------------------------------------------- records
@@ -126,21 +126,6 @@ export interface BatchTarget {
 
 // ---------------------------------------------------------------- texts
 
-/** A number the server sent, for arithmetic; what does not read as one counts as 0. */
-export function amount(value: NumberLike): number {
-  const number = typeof value === 'number' ? value : Number(value ?? 0);
-  return Number.isFinite(number) ? number : 0;
-}
-
-function filled(part: unknown): part is string {
-  return typeof part === 'string' && part.trim() !== '';
-}
-
-/** The parts that say something, joined by " · ". */
-export function joined(...parts: unknown[]): string {
-  return parts.filter(filled).join(' · ');
-}
-
 /** The product name, a blank and the product code in parentheses; a missing name or code is an empty text. */
 export function itemLabel(row: Pick<ReceivingRow, 'product_name' | 'product_code'>): string {
   return `${row.product_name ?? ''} (${row.product_code ?? ''})`;
@@ -187,7 +172,7 @@ export function linesText(card: Pick<ReceivingCard, 'received_lines' | 'total_li
 
 /** A card's received share as a whole percent from 0 to 100. */
 export function progressOf(card: Pick<ReceivingCard, 'receive_progress'>): number {
-  return Math.min(100, Math.max(0, Math.round(amount(card.receive_progress))));
+  return Math.min(100, Math.max(0, Math.round(numberOf(card.receive_progress))));
 }
 
 // ---------------------------------------------------------------- the items table
@@ -219,7 +204,7 @@ export function rowChip(status: unknown): { label: string; tone: StatusTone } | 
 }
 
 export function hasBatches(row: Pick<ReceivingRow, 'batch_count'>): boolean {
-  return amount(row.batch_count) > 0;
+  return numberOf(row.batch_count) > 0;
 }
 
 /** "Quantity" of a row: its received total of what was ordered when it has batches, else what it received. */
@@ -235,7 +220,7 @@ export function rowActions(row: Pick<ReceivingRow, 'batch_count' | 'is_received'
   const items: Array<(ActionItem & { key: RowAction }) | false> = [
     { key: 'edit', text: 'Edit' },
     batches && { key: 'batches', text: `Batches (${formatNumber(row.batch_count)})` },
-    !batches && amount(row.is_received) === 0 && { key: 'batches', text: 'Receive in batches' },
+    !batches && numberOf(row.is_received) === 0 && { key: 'batches', text: 'Receive in batches' },
     !batches && row.barcode_status === 'done' && { key: 'download', text: 'Download barcodes' },
     !batches && (row.barcode_status === null || row.barcode_status === undefined) && { key: 'make', text: 'Make barcodes' },
   ];
@@ -280,7 +265,7 @@ export function batchActions(batch: Pick<ReceivingBatch, 'barcode_status'>): Arr
 
 /** The pieces of a batch still without barcodes. */
 export function unlabelled(batch: Pick<ReceivingBatch, 'quantity' | 'generated_units'>): number {
-  return amount(batch.quantity) - amount(batch.generated_units);
+  return numberOf(batch.quantity) - numberOf(batch.generated_units);
 }
 
 /** The leading whole number of a typed quantity, read in base 10; 0 when there is none. */
@@ -295,8 +280,8 @@ export function enteredQuantity(text: unknown): number {
  * remaining quantity, plus the saved quantity of a batch being edited).
  */
 export function overOrderedText(summary: Pick<BatchSummary, 'ordered' | 'remaining'>, entered: number, saved: NumberLike = 0): string | null {
-  const allowance = amount(summary.remaining) + amount(saved);
-  if (!(amount(summary.ordered) > 0) || entered <= allowance) return null;
+  const allowance = numberOf(summary.remaining) + numberOf(saved);
+  if (!(numberOf(summary.ordered) > 0) || entered <= allowance) return null;
   const verb = allowance === 1 ? 'is' : 'are';
   return `Only ${formatCount(allowance, 'more unit')} ${verb} expected for this item, but you entered ${formatNumber(entered)}.`;
 }

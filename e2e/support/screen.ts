@@ -1,0 +1,70 @@
+// What the browser tests find on any screen and answer there: the page in
+// sight, the sheets on top of it, the frame's alerts, toasts, menus and
+// select lists, and the scan overlay's Barcode field.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** What the app says when a request got no answer at all. */
+export const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
+
+/** The page in sight: the one entry of the page stack not hidden. */
+export const inSight = (page: Page): Locator => page.locator('.stack-entry:not(.ion-page-hidden)');
+/** Every sheet or form open. */
+export const sheets = (page: Page): Locator => page.locator('ion-modal.show-modal');
+/** The sheet or form on top. */
+export const sheet = (page: Page): Locator => sheets(page).last();
+export const alert = (page: Page): Locator => page.locator('ion-alert');
+/** The menu a row or "More actions" opens. */
+export const actionSheet = (page: Page): Locator => page.locator('ion-action-sheet');
+export const toast = (page: Page, text: string): Locator => page.locator('ion-toast').getByText(text, { exact: true });
+
+/** The app's address: its path, and its query as a record. */
+export const address = (page: Page): Promise<{ path: string; query: Record<string, string> }> =>
+  page.evaluate(() => ({ path: location.pathname, query: Object.fromEntries(new URLSearchParams(location.search)) }));
+
+/** Presses a button of the newest alert and waits until that alert has gone. */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  const newest = alert(page).last();
+  const handle = await newest.elementHandle();
+  await newest.getByRole('button', { name: button }).click();
+  await page.waitForFunction((element) => !element?.isConnected, handle);
+}
+
+/** The newest alert says this. */
+export async function expectAlert(page: Page, title: string, text: string): Promise<void> {
+  await expect(alert(page).last().locator('.alert-title')).toHaveText(title);
+  await expect(alert(page).last().locator('.alert-message')).toHaveText(text);
+}
+
+export async function dismissToasts(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((shown: any) => shown.dismiss()));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** Picks an option of the n-th select of the sheet on top (its popover list). */
+export async function pickOption(page: Page, index: number, label: string): Promise<void> {
+  await sheet(page).locator('ion-select').nth(index).click();
+  await page.locator('ion-popover').getByText(label, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Chooses in the "More actions" menu of the sheet on top. */
+export async function moreActions(page: Page, choice: string): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'More actions' }).click();
+  await actionSheet(page).getByRole('button', { name: choice }).click();
+}
+
+/** The texts of the menu `opener` opens, the menu closed again. */
+export async function actionsOffered(page: Page, opener: Locator): Promise<string[]> {
+  await opener.click();
+  await expect(actionSheet(page)).toBeVisible();
+  const texts = await actionSheet(page).locator('button').allInnerTexts();
+  await actionSheet(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(actionSheet(page)).toHaveCount(0);
+  return texts.map((text) => text.trim()).filter((text) => text !== 'Cancel');
+}
+
+/** A keyboard-wedge scanner into the focused Barcode field: the code at machine speed, then Enter. */
+export async function wedge(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 8 });
+  await page.keyboard.press('Enter');
+}
