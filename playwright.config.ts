@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/support/chromium';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN } from './e2e/support/chromium';
 import { APP, LANES } from './e2e/support/ports';
 
 // The browser tests drive the built screens (served on one origin) against
@@ -13,17 +13,14 @@ export default defineConfig({
   fullyParallel: false,
   // One worker per lane: each has its own stand-in, so tests never share records.
   workers: LANES,
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
     baseURL: APP,
-    viewport: { width: 390, height: 844 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    viewport: PHONE_SCREEN,
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
 });
