@@ -3,6 +3,7 @@
 import type { FlashAlert, ProblemReport } from '../src/app/contract';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
+import { seedCatalog, type Catalog } from './records/catalog';
 import { seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, type Receiving } from './records/receiving';
@@ -34,6 +35,8 @@ const MAX_PROBLEMS = 500;
 export class Store {
   users: User[] = [];
   branches: Branch[] = [];
+  /** Car makes and models. */
+  catalog!: Catalog;
   /** Suppliers, products, purchase orders and their lines, history and read marks. */
   purchasing!: Purchasing;
   /** Receipts of the approved orders' lines, receiving batches and label batches. */
@@ -63,6 +66,7 @@ export class Store {
   reset(): void {
     this.users = seedUsers();
     this.branches = seedBranches();
+    this.catalog = seedCatalog();
     this.purchasing = seedPurchasing();
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
