@@ -90,6 +90,59 @@ describe('requests through api', () => {
   });
 });
 
+describe('visits through the page-protocol client', () => {
+  type Visit = { method: 'get'; url: string; headers?: Record<string, string> };
+  type Hook = (visit: Visit) => Promise<Visit> | Visit;
+
+  // The hook that start-up installs, taken on its own: visits made by
+  // other tests in this file have installed theirs on the same client.
+  async function installedHook(): Promise<Hook> {
+    vi.resetModules();
+    const { http } = await import('@inertiajs/core');
+    const onRequest = vi.spyOn(http, 'onRequest');
+    const session = await import('./session');
+    session.setSession({ token: 'secret-token', user: null });
+    const link = await import('./link');
+    link.installInterceptors();
+    expect(onRequest).toHaveBeenCalledTimes(1);
+    return onRequest.mock.calls[0][0] as unknown as Hook;
+  }
+
+  const asked = { 'X-Inertia': 'true', 'X-Inertia-Version': 'v7' };
+
+  it.each([
+    { case: 'a visit built on the page’s own address', url: () => `${location.origin}/pages/receive?po=3`, sent: `${server}/pages/receive?po=3` },
+    { case: 'a path alone', url: () => '/payables?page=2', sent: `${server}/payables?page=2` },
+    { case: 'the server’s own address', url: () => `${server}/branch/inventory`, sent: `${server}/branch/inventory` },
+  ])('send $case to the server with the token and the app headers', async ({ url, sent }) => {
+    const hook = await installedHook();
+    const visit = await hook({ method: 'get', url: url(), headers: asked });
+    expect(visit.url).toBe(sent);
+    expect(visit.headers).toMatchObject({
+      ...asked,
+      Authorization: 'Bearer secret-token',
+      'X-RUVO-App': '1.0.0',
+      'X-RUVO-Bundle': '202611250307',
+    });
+  });
+
+  it.each([
+    ['https://other.example/collect', 'another host'],
+    [`${server}.evil.example/collect`, 'the server text followed by more host, which no parser reads'],
+    [`${server}@evil.example/collect`, 'credentials that move the host'],
+    ['http://127.0.0.1:8081/collect', 'another port on the server’s host'],
+  ])('send %s (%s) without the token or the app headers, whatever the caller set', async (url) => {
+    const hook = await installedHook();
+    const visit = await hook({
+      method: 'get',
+      url,
+      headers: { ...asked, authorization: 'Bearer secret-token', 'X-RUVO-App': 'x', 'x-ruvo-bundle': 'y' },
+    });
+    expect(visit.url.startsWith(server + '/')).toBe(false);
+    expect(visit.headers).toEqual(asked);
+  });
+});
+
 describe('checkSignedOut', () => {
   it('signs out on the first signed-out reply only, then counts every 401 as signed out', async () => {
     vi.resetModules();

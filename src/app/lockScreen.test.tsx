@@ -99,6 +99,24 @@ describe('LockScreen in a browser', () => {
     expect(screen.getByRole('dialog', { name: 'Locked' })).toBeInTheDocument();
   });
 
+  it('sends a second password after a refusal, and lifts when that one is taken', async () => {
+    mock.reply(422, { message: 'That password is not right.' }).reply(204, '');
+    render(<LockScreen />);
+    comeBackLate();
+    const field = await passwordField();
+    fireEvent.input(field, { target: { value: 'guess' } });
+    fireEvent.submit(field.closest('form')!);
+    expect(await screen.findByRole('alert')).toHaveTextContent('That password is not right.');
+    await waitFor(() => expect(field.value).toBe(''));
+
+    fireEvent.input(field, { target: { value: 'secret' } });
+    await waitFor(async () => expect(await screen.findByText('Unlock')).not.toHaveAttribute('aria-disabled'));
+    (await screen.findByText('Unlock')).click();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(isLocked()).toBe(false);
+    expect(mock.requests.map((request) => JSON.parse(request.data as string))).toEqual([{ password: 'guess' }, { password: 'secret' }]);
+  });
+
   it('sends nothing for an empty field', async () => {
     render(<LockScreen />);
     comeBackLate();
