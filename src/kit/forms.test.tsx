@@ -254,6 +254,28 @@ describe('useFields', () => {
     await expect(first).resolves.toEqual({ id: 1 });
   });
 
+  it.each([
+    { case: 'field errors', answer: { status: 422, data: { errors: { name: ['The name is taken.'] } } } },
+    { case: 'a server failure', answer: { status: 500, data: {} } },
+    { case: 'no answer', answer: 'drop' as const },
+  ])('sends again on the next try after $case', async ({ answer }) => {
+    const form = renderForm();
+    mock.replyWith(answer).reply(200, { id: 7 });
+    let first: unknown = 'not yet';
+    await act(async () => {
+      first = await form().send('post', '/products/store');
+    });
+    expect(first).toBeUndefined();
+    expect(form().sending).toBe(false);
+    let second: unknown;
+    await act(async () => {
+      second = await form().send('post', '/products/store');
+    });
+    expect(second).toEqual({ id: 7 });
+    expect(mock.requests).toHaveLength(2);
+    expect(form().errors).toEqual({});
+  });
+
   it('marks each field with its first message, gives the error haptic and the toast, and scrolls to the first marked field shown', async () => {
     const form = renderForm();
     mock.reply(422, { message: 'The name is taken.', errors: { name: ['The name is taken.', 'Use another.'], qty: 'Too many.' } });

@@ -138,6 +138,18 @@ describe('FormSheet', () => {
     expect(mock.requests).toHaveLength(1);
   });
 
+  it('sends again on Save after a failed save, and closes when that one succeeds', async () => {
+    const closed = renderSheet();
+    mock.reply(500, { message: 'Not saved.' }).reply(200, { message: 'Saved.' });
+    await press('Save');
+    await waitFor(() => expect(mock.requests).toHaveLength(1));
+    await waitFor(async () => expect(await button('Save')).not.toHaveAttribute('disabled'));
+    expect(closed).not.toHaveBeenCalled();
+    await press('Save');
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(mock.requests).toHaveLength(2);
+  });
+
   it('saves on Enter in a one-line field', async () => {
     renderSheet();
     mock.reply(422, { errors: { name: ['Taken.'] } });
