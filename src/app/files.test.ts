@@ -142,6 +142,7 @@ describe('file names', () => {
     ['dots alone are no name', `attachment; filename*=UTF-8''...`, '/x', 'file'],
     ['a name cannot climb out of the folder', `attachment; filename*=UTF-8''..%2F..%2Fsecrets`, '/x', '.._.._secrets'],
     ['control characters are dropped', `attachment; filename*=UTF-8''re%0Aport%00%1B.pdf`, '/x', 'report.pdf'],
+    ['DEL and the C1 control characters are dropped', `attachment; filename*=UTF-8''st%7Fock%C2%80%C2%9F%C2%85.pdf`, '/x', 'stock.pdf'],
     ['control characters alone leave no name', `attachment; filename*=UTF-8''%0A%0D`, '/x', 'file'],
     ['no header: the last path segment without its query', undefined, '/exports/Stock%20list.xlsx?month=3#top', 'Stock list.xlsx'],
     ['no header and no last segment', undefined, '/exports/', 'file'],

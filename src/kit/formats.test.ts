@@ -126,12 +126,14 @@ describe.each([
     ['2026-01-05T00:30:00+08:00', 'Jan 5, 2026'],
     ['2025-12-31T23:59:59.000000Z', 'Dec 31, 2025'],
     ['2024-02-29', 'Feb 29, 2024'],
+    // A century is a leap year only when 400 divides it.
+    ['2000-02-29', 'Feb 29, 2000'],
     ['2026-10-20', 'Oct 20, 2026'],
   ])('formatDate(%s) is %s', (text, shown) => {
     expect(formatDate(text)).toBe(shown);
   });
 
-  it.each([['2026-13-01'], ['2026-02-30'], ['2025-02-29'], ['05/01/2026'], ['not a date'], ['']])(
+  it.each([['2026-13-01'], ['2026-02-30'], ['2025-02-29'], ['1900-02-29'], ['2100-02-29'], ['05/01/2026'], ['not a date'], ['']])(
     'formatDate(%j) of a text that is no date shows a dash',
     (text) => {
       expect(formatDate(text)).toBe('—');

@@ -91,6 +91,9 @@ describe('ScanEntry: how a code got into a field', () => {
       want: { entry_method: 'scanned', entry_chars: 4, entry_ms: 50 },
     },
     { why: 'an edit of another kind is no keystroke', edits: [{ value: 'AB', type: 'historyUndo', at: 1000 }], want: { entry_method: 'unknown', entry_chars: 2 } },
+    // A scanner that types a whole code within one clock tick took no time at all: 0, not nothing.
+    { why: 'keystrokes on one time stamp', edits: keys('RUVO', [1000, 1000, 1000, 1000]), want: { entry_method: 'scanned', entry_chars: 4, entry_ms: 0 } },
+    { why: 'two keys that round to 0 ms', edits: keys('AB', [1000, 1000.4]), want: { entry_method: 'typed', entry_chars: 2, entry_ms: 0 } },
     { why: 'the elapsed time rounds halves up', edits: keys('AB', [1000, 1010.5]), want: { entry_method: 'typed', entry_chars: 2, entry_ms: 11 } },
     { why: 'and below a half down', edits: keys('AB', [1000, 1010.49]), want: { entry_method: 'typed', entry_chars: 2, entry_ms: 10 } },
   ])('$why', ({ edits, want }) => {

@@ -47,13 +47,15 @@ function receipt(counts: Partial<ReceiptScan> = {}): ReceiptScan {
 }
 
 describe('one receiving scan', () => {
-  it('posts the code against the receipt with how it was entered, the time only when it was taken', async () => {
+  it('posts the code against the receipt with how it was entered, the time only when it was taken, 0 included', async () => {
     server.reply(200, { srp: 319.15, message: 'RV2026000001 received.' });
     await receivePiece(DR, 'RV2026000001', scanned);
     await receivePiece(DR, 'RV2026000002', { entry_method: 'pasted', entry_chars: 12 });
+    await receivePiece(DR, 'RV2026000003', { entry_method: 'scanned', entry_chars: 12, entry_ms: 0 });
     expect(server.requests.map((request) => [request.method, request.url, JSON.parse(String(request.data))])).toEqual([
       ['POST', '/branch/inventories/store', { dispatchno: DR, barcode: 'RV2026000001', entry_method: 'scanned', entry_chars: 12, entry_ms: 61 }],
       ['POST', '/branch/inventories/store', { dispatchno: DR, barcode: 'RV2026000002', entry_method: 'pasted', entry_chars: 12 }],
+      ['POST', '/branch/inventories/store', { dispatchno: DR, barcode: 'RV2026000003', entry_method: 'scanned', entry_chars: 12, entry_ms: 0 }],
     ]);
   });
 
