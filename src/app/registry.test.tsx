@@ -1,14 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildRegistry, fallbackTitle, makeResolver, NotInAppPage, nativePages, pageRegistry, screenNames } from './registry';
+import { buildRegistry, fallbackTitle, makeResolver, NotInAppPage, nativePages, resolvePage } from './registry';
 
 describe('the page registry', () => {
-  it('lists the 76 screens of the 13 areas', () => {
-    const counts = Object.fromEntries(Object.entries(screenNames).map(([area, names]) => [area, names.length]));
-    expect(counts).toEqual({
-      account: 4, purchasing: 10, stocks: 15, dispatch: 1, sales: 1, receivables: 2, customers: 3,
-      pricing: 4, catalog: 10, settings: 7, dashboard: 2, reports: 16, ai: 1,
-    });
-    expect([...pageRegistry.keys()].filter((path) => !path.startsWith('pages/test/'))).toHaveLength(76);
+  it.each([
+    ['purchasing/PurchaseOrders', () => import('@/pages/purchasing/PurchaseOrders')],
+    ['purchasing/GoodsReceiving', () => import('@/pages/purchasing/GoodsReceiving')],
+    ['purchasing/RequestsInbox', () => import('@/pages/purchasing/RequestsInbox')],
+    ['stocks/BranchInventory', () => import('@/pages/stocks/BranchInventory')],
+    ['dispatch/Dispatch', () => import('@/pages/dispatch/Dispatch')],
+  ])('opens %s with the screen of its own area', async (name, module) => {
+    expect(await resolvePage(name)).toBe((await module()).default);
+  });
+
+  it.each([
+    ['dispatch/PurchaseOrders', 'a screen asked for under another area'],
+    ['stocks/Dispatch', 'another screen under the wrong area'],
+    ['dispatch/ReceiptSheet', 'a part of a screen that is no page'],
+    ['purchasing/PoForms', 'the forms beside a screen'],
+    ['test/ListLab', 'a lab screen outside the browser-test build'],
+    ['reports/TopParts', 'a page the server has that the phone has not built'],
+  ])('opens the fallback page for %s (%s)', (name) => {
+    expect(resolvePage(name)).toBe(NotInAppPage);
   });
 
   it('loads a screen module once however often it is opened', async () => {

@@ -110,20 +110,31 @@ describe('FreeTag', () => {
 });
 
 describe('avatars and pictures', () => {
+  // The colours are worked out by hand from the hash (31 × h + code, modulo 2^32, then modulo 8).
   it.each([
     ['?', '?', '#22707c'],
     ['abc', 'A', '#23785f'],
     ['Ana Cruz', 'AC', '#6d5ae0'],
-    ['maria de la cruz', 'MD', avatarColor('maria de la cruz')],
+    ['maria de la cruz', 'MD', '#23785f'],
     ['   ', '?', '#22707c'],
     [null, '?', '#22707c'],
-    ['  Ana \t Cruz  ', 'AC', avatarColor('Ana \t Cruz')],
-    ['émile zola', 'ÉZ', avatarColor('émile zola')],
-    ['😀 Smile', '😀S', avatarColor('😀 Smile')],
+    ['  Ana \t Cruz  ', 'AC', '#22707c'],
+    ['émile zola', 'ÉZ', '#c2477f'],
+    ['😀 Smile', '😀S', '#966110'],
+    ['Lina Bautista', 'LB', '#966110'],
   ])('%j shows %s on %s', (name, initials, colour) => {
     expect(avatarInitials(name)).toBe(initials);
     expect(avatarColor(name)).toBe(colour);
-    expect(AVATAR_PALETTE).toContain(colour);
+  });
+
+  it('gives one name the same palette colour every time, blanks around it aside', () => {
+    const names = ['Ana Cruz', 'Jun Reyes', 'maria de la cruz', 'Lina Bautista', 'Ramon Dela Paz', 'émile zola', '😀 Smile', 'x'];
+    for (const name of names) {
+      expect(AVATAR_PALETTE).toContain(avatarColor(name));
+      expect(avatarColor(` ${name}\t`)).toBe(avatarColor(name));
+    }
+    // Different people get different colours, not one for everybody.
+    expect(new Set(names.map(avatarColor)).size).toBeGreaterThan(2);
   });
 
   it('hashes a character outside the basic plane by its first UTF-16 unit', () => {

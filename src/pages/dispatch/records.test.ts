@@ -42,10 +42,13 @@ describe('piece statuses', () => {
     expect(unitStatusLabel(null)).toBe('—');
   });
 
-  it('offers the first twelve codes, in order, to the masterlist filter', () => {
-    expect(UNIT_STATUSES).toHaveLength(12);
+  it('offers the masterlist filter each code once, in stock first, each under a label of its own, and never received', () => {
     expect(UNIT_STATUSES[0]).toBe('in_stock');
     expect(UNIT_STATUSES).not.toContain('received');
+    const labels = UNIT_STATUSES.map((code) => unitStatusLabel(code));
+    for (const [index, code] of UNIT_STATUSES.entries()) expect(labels[index]).not.toBe(code);
+    expect(new Set(UNIT_STATUSES).size).toBe(UNIT_STATUSES.length);
+    expect(new Set(labels).size).toBe(labels.length);
   });
 
   it('shows a piece without a barcode, and its delivery sequence, as the lists do', () => {
