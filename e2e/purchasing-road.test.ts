@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, openAsFirstPage, phoneOf, test } from './support/fixtures';
 import { chooseSupplier, field, listRow, openDetails, pickProduct, save } from './support/purchasing';
 import { alert, answerAlert, inSight, sheet } from './support/screen';
@@ -8,7 +9,10 @@ import { alert, answerAlert, inSight, sheet } from './support/screen';
 
 const ROUTE = '/pages/receive';
 
-test('a new purchase order is raised, submitted and approved by the three approvers in turn', async ({ page, browser }) => {
+/** The bearer header a phone sends: the token of the user signed in on it. */
+const bearerOf = async (phone: Page) => `Bearer ${await phone.evaluate(() => JSON.parse(localStorage.getItem('ruvo.session') ?? '{}').token)}`;
+
+test('a new purchase order is raised, submitted and approved by the three approvers in turn', async ({ page, browser, stand }) => {
   test.setTimeout(90_000);
   await openAsFirstPage(page, 'purchasing@ruvo.ph', ROUTE);
   await page.getByRole('button', { name: 'New purchase order' }).click();
@@ -27,6 +31,11 @@ test('a new purchase order is raised, submitted and approved by the three approv
   await sheet(page).getByRole('button', { name: 'Submit' }).click();
   await answerAlert(page, 'Submit');
   await expect(page.getByText(`${number} was submitted for approval.`)).toBeVisible();
+  // The purchaser submitted the order by its id, the one each approver then decides on.
+  const submits = await stand.sent('/delivery-main/submit-draft', 'POST');
+  expect(submits).toHaveLength(1);
+  const { id } = submits[0].body as { id: number };
+  expect(submits[0].headers.authorization).toBe(await bearerOf(page));
   await sheet(page).getByRole('button', { name: 'Close' }).click();
 
   for (const [email, step] of [
@@ -43,6 +52,9 @@ test('a new purchase order is raised, submitted and approved by the three approv
     await alert(approver).getByRole('button', { name: 'Approve', exact: true }).click();
     await expect(approver.locator('ion-toast')).toContainText(number);
     await expect(row).toHaveCount(0);
+    // Opening this phone emptied the stand-in's log: what it holds now is this approver's doing.
+    const decisions = (await stand.sent(/^\/api\/requests\/[^/]+\/approve$/, 'POST')).map(({ path, body, headers }) => ({ path, body, by: headers.authorization }));
+    expect(decisions, `the ${step}'s decision`).toEqual([{ path: `/api/requests/${id}/approve`, body: { value: 1 }, by: await bearerOf(approver) }]);
     await approver.context().close();
   }
 
