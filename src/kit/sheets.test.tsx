@@ -143,7 +143,7 @@ describe('FormSheet', () => {
     mock.reply(500, { message: 'Not saved.' }).reply(200, { message: 'Saved.' });
     await press('Save');
     await waitFor(() => expect(mock.requests).toHaveLength(1));
-    await waitFor(async () => expect(await button('Save')).not.toHaveAttribute('disabled'));
+    await waitFor(async () => expect(await button('Save')).not.toHaveAttribute('aria-disabled', 'true'));
     expect(closed).not.toHaveBeenCalled();
     await press('Save');
     await waitFor(() => expect(closed).toHaveBeenCalled());
