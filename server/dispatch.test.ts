@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { inflateRawSync, inflateSync } from 'node:zlib';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { todayIso } from './formats';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
 import { menuFor, phoneTabsFor } from './routes/shell';
 import { partial, serve } from './testing/serve';
+import { workbookRows } from './workbookRows';
 
 const served = serve();
 
@@ -536,21 +537,6 @@ function pdfContent(data: Buffer): string {
   return parts.join('\n');
 }
 
-/** The entries of a zip archive, through its central directory. */
-function unzip(data: Buffer): Map<string, string> {
-  const end = data.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  const entries = new Map<string, string>();
-  let at = data.readUInt32LE(end + 16);
-  for (let n = data.readUInt16LE(end + 10); n > 0; n--) {
-    const name = data.subarray(at + 46, at + 46 + data.readUInt16LE(at + 28)).toString('utf8');
-    const local = data.readUInt32LE(at + 42);
-    const start = local + 30 + data.readUInt16LE(local + 26) + data.readUInt16LE(local + 28);
-    entries.set(name, inflateRawSync(data.subarray(start, start + data.readUInt32LE(at + 20))).toString('utf8'));
-    at += 46 + data.readUInt16LE(at + 28) + data.readUInt16LE(at + 30) + data.readUInt16LE(at + 32);
-  }
-  return entries;
-}
-
 describe('prints and exports', () => {
   const lines = () => store().dispatch.liveItems(receipt(TRANSIT_DR).id).map((item) => store().stock.unit(item.unit_id)!.barcode!);
 
@@ -574,15 +560,19 @@ describe('prints and exports', () => {
     const token = await served.signIn(WAREHOUSE);
     const one = await call('GET', `/dispatch/export/${TRANSIT_DR}`, token);
     expect(one.reply.headers.get('content-disposition')).toContain(`filename="${TRANSIT_DR}.xlsx"`);
-    const sheet = unzip(one.body).get('xl/worksheets/sheet1.xml')!;
-    for (const barcode of lines()) expect(sheet).toContain(`>${barcode}<`);
-    expect(sheet).toContain('<v>3170.05</v>');
+    const [sheet] = (await workbookRows(one.body))!;
+    expect(sheet.name).toBe(TRANSIT_DR);
+    const pieces = sheet.rows.filter((row) => typeof row[0] === 'number').map((row) => row[1]);
+    expect(pieces).toEqual(lines());
+    expect(sheet.rows.at(-1)).toEqual([null, null, null, 'Total', null, lines().length, 3170.05]);
 
     const list = await call('GET', '/dispatch-list/export?status=received', token);
     expect(list.reply.headers.get('content-disposition')).toContain(`filename="dispatches-${todayIso()}.xlsx"`);
-    const rows = unzip(list.body).get('xl/worksheets/sheet1.xml')!;
-    expect(rows).toContain(`>${RECEIVED_DR}<`);
-    expect(rows).not.toContain(TRANSIT_DR);
+    const [listed] = (await workbookRows(list.body))!;
+    expect(listed.rows[0].slice(0, 5)).toEqual(['DR no.', 'Dispatch date', 'Type', 'Branch or client', 'Status']);
+    const numbers = listed.rows.slice(1).map((row) => row[0]);
+    expect(numbers).toContain(RECEIVED_DR);
+    expect(numbers).not.toContain(TRANSIT_DR);
     expect((await call('GET', '/dispatch/export/RUVOD-2026-99999', token)).status).toBe(404);
   });
 

@@ -240,7 +240,7 @@ export function driverCopyPdf(sheet: DrSheet): Buffer {
 }
 
 /** The receipt as a workbook: its header, then one row per piece. */
-export function receiptWorkbook(sheet: DrSheet): Buffer {
+export function receiptWorkbook(sheet: DrSheet): Promise<Buffer> {
   const rows: Cell[][] = [
     [bold('Delivery Receipt'), sheet.dispatch_no],
     [bold('Deliver to'), sheet.branch.name],
@@ -266,7 +266,7 @@ export function receiptWorkbook(sheet: DrSheet): Buffer {
   return workbook([{ name: sheet.dispatch_no, widths: [6, 16, 16, 36, 6, 12, 14], rows }]);
 }
 
-export function receiptListWorkbook(rows: DrListRow[]): Buffer {
+export function receiptListWorkbook(rows: DrListRow[]): Promise<Buffer> {
   return workbook([
     {
       name: 'Dispatches',

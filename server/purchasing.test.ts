@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { crc32, inflateRawSync } from 'node:zlib';
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { partial, serve } from './testing/serve';
+import { workbookRows } from './workbookRows';
 
 const served = serve();
 
@@ -477,29 +478,6 @@ describe('products', () => {
   });
 });
 
-/** The entries of a zip archive, read through its central directory, each checked against its CRC. */
-function unzip(data: Buffer): Map<string, string> {
-  const end = data.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  expect(end).toBeGreaterThan(0);
-  const entries = new Map<string, string>();
-  let at = data.readUInt32LE(end + 16);
-  for (let count = data.readUInt16LE(end + 10); count > 0; count--) {
-    expect(data.readUInt32LE(at)).toBe(0x02014b50);
-    const [method, crc, packed, nameLength] = [data.readUInt16LE(at + 10), data.readUInt32LE(at + 16), data.readUInt32LE(at + 20), data.readUInt16LE(at + 28)];
-    const skip = data.readUInt16LE(at + 30) + data.readUInt16LE(at + 32);
-    const local = data.readUInt32LE(at + 42);
-    const name = data.subarray(at + 46, at + 46 + nameLength).toString('utf8');
-    expect(data.readUInt32LE(local)).toBe(0x04034b50);
-    const start = local + 30 + data.readUInt16LE(local + 26) + data.readUInt16LE(local + 28);
-    const body = data.subarray(start, start + packed);
-    const content = method === 8 ? inflateRawSync(body) : body;
-    expect(crc32(content)).toBe(crc);
-    entries.set(name, content.toString('utf8'));
-    at += 46 + nameLength + skip;
-  }
-  return entries;
-}
-
 describe('prints and the workbook', () => {
   it('exports an order as an Excel workbook with its lines and costs to four places', async () => {
     const buyer = await served.signIn(PURCHASER);
@@ -510,14 +488,20 @@ describe('prints and the workbook', () => {
     const data = Buffer.from(await exported.arrayBuffer());
     expect(data.subarray(0, 2).toString('latin1')).toBe('PK');
 
-    const entries = unzip(data);
-    expect([...entries.keys()]).toEqual(expect.arrayContaining(['[Content_Types].xml', '_rels/.rels', 'xl/workbook.xml', 'xl/styles.xml', 'xl/worksheets/sheet1.xml']));
-    expect(entries.get('xl/workbook.xml')).toContain('<sheet name="RUVO-2026-00141" sheetId="1" r:id="rId1"/>');
-    const sheet = entries.get('xl/worksheets/sheet1.xml') ?? '';
-    expect(sheet).toContain('>BKR6E<');
-    expect(sheet).toContain('<v>98.2143</v>');
-    // The quote in the wiper's name stays text, escaped.
-    expect(sheet).toContain('Aerotwin Wiper Blade 24&quot;');
+    const [sheet, ...others] = (await workbookRows(data))!;
+    expect(others).toEqual([]);
+    expect(sheet.name).toBe('RUVO-2026-00141');
+    expect(sheet.rows[0]).toEqual(['Purchase Order', 'RUVO-2026-00141']);
+    const heading = sheet.rows.findIndex((row) => row[0] === 'Part No.');
+    expect(sheet.rows[heading]).toEqual(['Part No.', 'Product', 'Brand', 'Make', 'Models', 'Quantity', 'Unit Cost', 'Amount', 'Status', 'Remarks']);
+    const spark = sheet.rows.find((row) => row[0] === 'BKR6E')!;
+    expect(spark[6]).toBe(98.2143);
+    // The quote in the wiper's name stays text.
+    expect(sheet.rows.some((row) => row[1] === 'Aerotwin Wiper Blade 24"')).toBe(true);
+    // Costs show to four places, amounts to two.
+    const book = await new ExcelJS.Workbook().xlsx.load(data as unknown as ExcelJS.Buffer);
+    const line = book.worksheets[0].getRow(sheet.rows.indexOf(spark) + 1);
+    expect([line.getCell(7).numFmt, line.getCell(8).numFmt]).toEqual(['#,##0.0000', '#,##0.00']);
   });
 
   it('refuses to export an order without lines', async () => {
