@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { todayIso } from './formats';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
 import { menuFor, phoneTabsFor } from './routes/shell';
+import { pdfTexts } from './testing/pdfPages';
 import { partial, serve } from './testing/serve';
 import { workbookRows } from './workbookRows';
 
@@ -524,36 +524,25 @@ describe('the dispatch page', () => {
 
 // ---------------------------------------------------------------- files
 
-/** The drawing operators of every page of a PDF, inflated. */
-function pdfContent(data: Buffer): string {
-  expect(data.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
-  const text = data.toString('latin1');
-  const parts: string[] = [];
-  for (let at = text.indexOf('stream\n'); at !== -1; at = text.indexOf('stream\n', at)) {
-    const end = text.indexOf('\nendstream', at);
-    parts.push(inflateSync(data.subarray(at + 'stream\n'.length, end)).toString('latin1'));
-    at = end + '\nendstream'.length;
-  }
-  return parts.join('\n');
-}
-
 describe('prints and exports', () => {
   const lines = () => store().dispatch.liveItems(receipt(TRANSIT_DR).id).map((item) => store().stock.unit(item.unit_id)!.barcode!);
 
   it.each([
-    { name: 'the Delivery Receipt', path: `/dispatch/${TRANSIT_DR}/report`, file: `${TRANSIT_DR}.pdf`, shows: ['(DELIVERY RECEIPT) Tj', 'Total PHP 3,170.05', '(Received by) Tj'] },
-    { name: 'the driver’s copy', path: `/dispatch_driver/${TRANSIT_DR}/report`, file: `${TRANSIT_DR}-driver-copy.pdf`, shows: ["(DELIVERY RECEIPT - DRIVER'S COPY) Tj", '(Plate no.) Tj'] },
-  ])('gives $name as a PDF naming the receipt and every piece on it', async ({ path, file, shows }) => {
+    { name: 'the Delivery Receipt', path: `/dispatch/${TRANSIT_DR}/report`, file: `${TRANSIT_DR}.pdf`, shows: ['DELIVERY RECEIPT', 'Received by'], total: 'Total PHP 3,170.05' },
+    { name: 'the driver’s copy', path: `/dispatch_driver/${TRANSIT_DR}/report`, file: `${TRANSIT_DR}-driver-copy.pdf`, shows: ["DELIVERY RECEIPT - DRIVER'S COPY", 'Plate no.'], total: null },
+  ])('gives $name as a PDF naming the receipt and every piece on it', async ({ path, file, shows, total }) => {
     const answer = await call('GET', path, await served.signIn(WAREHOUSE));
     expect(answer.status).toBe(200);
     expect(answer.reply.headers.get('content-type')).toBe('application/pdf');
     expect(answer.reply.headers.get('content-disposition')).toContain(`attachment; filename="${file}"`);
-    const content = pdfContent(answer.body);
-    expect(content).toContain(`(${TRANSIT_DR}) Tj`);
-    expect(content).toContain('(RUVO Calamba Branch) Tj');
-    for (const barcode of lines()) expect(content).toContain(barcode);
-    for (const text of shows) expect(content).toContain(text);
-    if (path.startsWith('/dispatch_driver')) expect(content).not.toContain('319.15');
+    const texts = pdfTexts(answer.body);
+    expect(texts).toContain(TRANSIT_DR);
+    expect(texts).toContain('RUVO Calamba Branch');
+    // The driver's copy lists a part's barcodes three to a row.
+    for (const barcode of lines()) expect(texts.join(', ')).toMatch(new RegExp(`(^|, )${barcode}(, |$)`));
+    for (const text of shows) expect(texts).toContain(text);
+    if (total) expect(texts.filter((text) => text.endsWith(total))).toHaveLength(1);
+    if (path.startsWith('/dispatch_driver')) expect(texts.join('\n')).not.toContain('319.15');
   });
 
   it('exports the receipt and the filtered list as workbooks', async () => {
@@ -581,14 +570,14 @@ describe('prints and exports', () => {
     const offered = inStockAtMain(K20TT);
     const labels = await call('GET', `/dispatches/available-barcodes/print-labels?product_id=${K20TT}&quantity=3`, token);
     expect(labels.reply.headers.get('content-disposition')).toContain('filename="labels-K20TT.pdf"');
-    const printed = pdfContent(labels.body);
-    for (const barcode of offered.slice(0, 3)) expect(printed).toContain(`(${barcode}) Tj`);
-    expect(printed).not.toContain(offered[3]);
+    const printed = pdfTexts(labels.body);
+    for (const barcode of offered.slice(0, 3)) expect(printed).toContain(barcode);
+    expect(printed.join('\n')).not.toContain(offered[3]);
     expect(await call('GET', `/dispatches/available-barcodes/print-labels?product_id=${K20TT}&quantity=17`, token)).toMatchObject({ status: 422, body: { errors: { quantity: ['Only 16 available.'] } } });
 
     const list = await call('GET', `/dispatches/available-barcodes/export?product_id=${K20TT}`, token);
     expect(list.reply.headers.get('content-disposition')).toContain('filename="available-barcodes-K20TT.pdf"');
-    const listed = pdfContent(list.body);
-    for (const barcode of offered) expect(listed).toContain(`(${barcode}) Tj`);
+    const listed = pdfTexts(list.body);
+    for (const barcode of offered) expect(listed).toContain(barcode);
   });
 });
