@@ -364,6 +364,36 @@ describe('label batches', () => {
     expect((await call('PUT', `/actual/batches/${batchId}`, token, batch({ quantity: '450', unit_cost: '98.2143', remarks: 'Counted twice.' }))).status).toBe(200);
   });
 
+  it('labels a partly labelled line or batch only for its pieces still without barcodes, so no piece is labelled twice', async () => {
+    const token = await served.signIn(WAREHOUSE);
+    await call('POST', '/actual/4/batches', token, batch({ quantity: '30' }));
+    const added = await call('POST', '/actual/4/batches', token, batch({ quantity: '20' }));
+    const [first, second] = added.body.summary.batches;
+    const queued = await call('POST', '/barcode-batches', token, labels({ quantity: 30, delivery_id: 4, receiving_batch_id: first.id }));
+    await follow(token, queued.body.id);
+
+    const batches = async () => (await call('GET', '/actual/4/batches', token)).body.batches;
+    const make = (quantity: number) => call('POST', '/barcode-batches', token, labels({ quantity, delivery_id: 4, receiving_batch_id: second.id }));
+    expect(await row(token, 4)).toMatchObject({ received_total: 50, m_qty: 20 });
+    expect((await batches()).map((each: Json) => each.generated_units)).toEqual([30, 0]);
+    expect((await make(50)).body).toEqual({ status: 'error', message: 'Batch 2 has 20 pieces without barcodes, not 50.' });
+
+    // An earlier run of the second batch got as far as 5 of its pieces before it ended.
+    const [made] = piecesOf((unit) => unit.receiving_batch_id === first.id);
+    served.server.store.stock.addPieces({ product_id: made.product_id, delivery_id: 4, receiving_batch_id: second.id, label_batch_id: null, po: made.po, supplier_cost: made.supplier_cost }, 5, 6, Date.now());
+    expect(await row(token, 4)).toMatchObject({ m_qty: 15 });
+    expect((await batches())[1]).toMatchObject({ barcode_status: null, generated_units: 5 });
+    expect((await make(20)).body).toEqual({ status: 'error', message: 'Batch 2 has 15 pieces without barcodes, not 20.' });
+
+    const rest = await make(15);
+    expect(rest.body).toMatchObject({ status: 'queued' });
+    expect(await follow(token, rest.body.id)).toEqual(['queued 0/0', 'done 1/1']);
+    const pieces = piecesOf((unit) => unit.delivery_id === 4);
+    expect(pieces.filter((unit) => unit.receiving_batch_id === second.id)).toHaveLength(20);
+    expect(new Set(pieces.map((unit) => unit.barcode)).size).toBe(50);
+    expect(await row(token, 4)).toMatchObject({ m_qty: 0 });
+  });
+
   it.each(['failed', 'error'] as const)('makes no pieces when the run ends %s, and lets the item be labelled again', async (outcome) => {
     const token = await served.signIn(WAREHOUSE);
     await setLabelOutcome(served.base, outcome, 1);
