@@ -252,6 +252,25 @@ describe('branch receiving by scan', () => {
     expect(await receive(calamba, TRANSIT_DR, sold)).toMatchObject({ status: 422, body: { message: `${sold} was sold before it was scanned, so it can no longer be scanned.`, misplaced: false } });
   });
 
+  it.each([
+    { status: 'damaged', says: 'damaged' },
+    { status: 'returned', says: 'returned' },
+    { status: 'for_return', says: 'for return' },
+    { status: 'in_stock', says: 'in stock' },
+  ] as const)('refuses a piece on the receipt that is $status, no longer dispatched, and leaves it and the receipt as they were', async ({ status, says }) => {
+    const calamba = await served.signIn(CALAMBA);
+    const [gone] = barcodesOf((piece) => piece.product_id === 9 && piece.status === 'dispatched');
+    const piece = unit(gone);
+    store().stock.move(piece, status, MAIN_WAREHOUSE_ID, { userId: 6, at: Date.now(), note: 'Taken off the receipt' });
+    const line = () => store().dispatch.itemsOf(receipt(TRANSIT_DR).id).find((item) => item.unit_id === piece.id);
+
+    expect(await receive(calamba, TRANSIT_DR, gone)).toMatchObject({ status: 422, body: { message: `${gone} is ${says}, so it cannot be received.`, misplaced: false } });
+    expect(piece).toMatchObject({ status, branch_id: MAIN_WAREHOUSE_ID });
+    expect(line()).toMatchObject({ status: 'dispatched', received_by: null });
+    expect(store().dispatch.scans.at(-1)).toMatchObject({ barcode: gone, outcome: 'refused', unit_status: status });
+    expect(await branchProp(calamba, `?dr=${TRANSIT_DR}`, 'scan')).toMatchObject({ scanned: 0 });
+  });
+
   it('lets the branch change the SRP of a piece on its shelf, and only there', async () => {
     const calamba = await served.signIn(CALAMBA);
     const rows = (await branchProp(calamba, '', 'rows')).data;
