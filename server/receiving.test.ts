@@ -59,11 +59,12 @@ describe('the Goods Receiving page', () => {
     expect(first.deferredProps).toEqual({ default: ['rows'] });
     expect(first.props).not.toHaveProperty('rows');
     expect(first.props).not.toHaveProperty('products');
-    expect((first.props.options as Json).pos).toEqual(['RUVO-2026-00146', 'RUVO-2026-00145', 'RUVO-2026-00144', 'RUVO-2026-00142', PO_1]);
+    expect((first.props.options as Json).pos).toEqual(['RUVO-2026-00149', 'RUVO-2026-00146', 'RUVO-2026-00145', 'RUVO-2026-00144', 'RUVO-2026-00142', PO_1]);
 
     const workspace = first.props.workspace as Json;
-    expect(workspace.kpis).toEqual({ awaiting_receipt: 2, received_today: 0, discrepancies: 0, in_approval: 3 });
+    expect(workspace.kpis).toEqual({ awaiting_receipt: 2, received_today: 0, discrepancies: 0, in_approval: 4 });
     expect(workspace.board.map((card: Json) => [card.id, card.stage, card.status_label])).toEqual([
+      [9, 'in_approval', 'Approved by AGM'],
       [6, 'in_approval', 'Pending'],
       [5, 'in_approval', 'Approved by AGM'],
       [4, 'in_approval', 'Approved by GM'],
@@ -71,7 +72,7 @@ describe('the Goods Receiving page', () => {
       [1, 'receiving', 'Partially received'],
     ]);
     // 40 filters and 8 of the 12 pads of the 174 pieces ordered.
-    expect(workspace.board[4]).toMatchObject({ po: PO_1, received_lines: 1, total_lines: 6, receive_progress: 27, total_cost: 76370, has_discrepancy: false, is_paid: false });
+    expect(workspace.board[5]).toMatchObject({ po: PO_1, received_lines: 1, total_lines: 6, receive_progress: 27, total_cost: 76370, has_discrepancy: false, is_paid: false });
 
     expect((await rows(token)).map((entry) => entry.main_id)).toEqual([7, 8, 9, 10, 11, 1, 2, 3, 4, 5, 6]);
     expect(await row(token, 2)).toMatchObject({
