@@ -564,6 +564,18 @@ describe('prints and exports', () => {
     if (path.startsWith('/dispatch_driver')) expect(texts.join('\n')).not.toContain('319.15');
   });
 
+  it.each([
+    { name: 'typed with blanks and in lower case', number: encodeURIComponent(` ${TRANSIT_DR.toLowerCase()} `), status: 200, message: null },
+    { name: 'holding a slash', number: encodeURIComponent(`${TRANSIT_DR}/report`), status: 404, message: 'That dispatch was not found.' },
+    { name: 'holding a percent sign', number: encodeURIComponent(`${TRANSIT_DR}%`), status: 404, message: 'That dispatch was not found.' },
+    { name: 'with a broken escape', number: '%E0%A4%A', status: 404, message: 'Not found.' },
+  ])('reads a receipt number in the path $name once decoded, as one value', async ({ number, status, message }) => {
+    const answer = await call('GET', `/dispatch/${number}/report`, await served.signIn(WAREHOUSE));
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.body).toEqual({ message });
+    else expect(answer.reply.headers.get('content-disposition')).toContain(`filename="${TRANSIT_DR}.pdf"`);
+  });
+
   it('exports the receipt and the filtered list as workbooks', async () => {
     const token = await served.signIn(WAREHOUSE);
     const one = await call('GET', `/dispatch/export/${TRANSIT_DR}`, token);
