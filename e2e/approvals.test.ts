@@ -6,8 +6,8 @@ import { address, alert, dismissToasts, inSight, NO_ANSWER, sheet, sheets, toast
 // The approval of supplier purchase orders against the stand-in's seed
 // (server/records/purchasing.ts): RUVO-2026-00146 (id 6) waits for the
 // Assistant Manager, 00145 (id 5) for the Manager, 00144 (id 4) for the
-// Owner; 00143 was disapproved, 00141 and 00142 are approved, 00147 and
-// 00148 are drafts.
+// Owner; 00149 (id 9) waits for the Manager as well; 00143 was disapproved,
+// 00141 and 00142 are approved, 00147 and 00148 are drafts.
 
 const ASSISTANT = 'asst.manager@ruvo.ph';
 const MANAGER = 'manager@ruvo.ph';
@@ -44,7 +44,7 @@ async function disapproveInSheet(page: Page, remark?: string): Promise<void> {
 
 test.describe('the three approvers in turn', () => {
   test('the Assistant Manager, the Manager and the Owner each approve at their own turn', async ({ page, browser, stand }) => {
-    // Before the Assistant Manager signs, the Manager has only the order at the Manager's step.
+    // Before the Assistant Manager signs, the Manager has only the orders at the Manager's step.
     await openAsFirstPage(page, MANAGER, '/requests');
     await expect(row(page, 'RUVO-2026-00145')).toBeVisible();
     await expect(row(page, PO)).toHaveCount(0);
@@ -81,7 +81,7 @@ test.describe('the three approvers in turn', () => {
     await expect(toast(manager, `${PO} has been approved.`)).toBeVisible();
     await expect(sheets(manager)).toHaveCount(0);
     await expect(row(manager, PO)).toHaveCount(0);
-    await expect(folder(manager, 'Inbox')).toHaveText('Inbox 1');
+    await expect(folder(manager, 'Inbox')).toHaveText('Inbox 2');
     expect((await stand.sent(APPROVE_PATH)).map((entry) => entry.body)).toEqual([{ value: 1 }]);
     expect(await reads(stand, '/requests/inbox')).toContainEqual({ only: 'filters,selected,rows,counts', query: {} });
 
@@ -264,7 +264,7 @@ test.describe('the inbox', () => {
 
   test('opening an unread request marks it read once, and the folders keep the search', async ({ page, stand }) => {
     await openAsFirstPage(page, OWNER, '/requests/inbox');
-    await expect(folder(page, 'Unread')).toHaveText('Unread 4');
+    await expect(folder(page, 'Unread')).toHaveText('Unread 5');
     await expect(folder(page, 'Inbox')).toHaveText('Inbox 1');
     const mine = row(page, 'RUVO-2026-00144');
     await expect(mine.getByRole('img', { name: 'Unread' })).toBeVisible();
@@ -280,7 +280,7 @@ test.describe('the inbox', () => {
     await expect(sheets(page)).toHaveCount(0);
     await expect(mine.getByRole('img', { name: 'Unread' })).toHaveCount(0);
     await expect(mine.locator('.approval-unread')).toHaveCount(0);
-    await expect(folder(page, 'Unread')).toHaveText('Unread 3');
+    await expect(folder(page, 'Unread')).toHaveText('Unread 4');
     await mine.click();
     await expect(sheet(page).locator('.approval-head')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Close' }).click();
@@ -290,7 +290,7 @@ test.describe('the inbox', () => {
     // The server's own count follows a new read of the counts.
     await stand.clearLog();
     await folder(page, 'All').click();
-    await expect(folder(page, 'Unread')).toHaveText('Unread 3');
+    await expect(folder(page, 'Unread')).toHaveText('Unread 4');
     const late = row(page, PO);
     await expect(late).toContainText('Yesterday');
     await expect(late.locator('ion-badge')).toHaveText(['1 day late', 'Waiting: Assistant Manager']);
@@ -320,6 +320,6 @@ test.describe('the inbox', () => {
     await expect(sheets(page)).toHaveCount(0);
     expect((await address(page)).query).toEqual({ folder: 'unread' });
     await expect(row(page, 'RUVO-2026-00145').getByRole('img', { name: 'Unread' })).toHaveCount(0);
-    await expect(folder(page, 'Unread')).toHaveText('Unread 3');
+    await expect(folder(page, 'Unread')).toHaveText('Unread 4');
   });
 });

@@ -219,13 +219,13 @@ test.describe('the road of one purchase order into stock', () => {
 test.describe('the board and the table', () => {
   test('the stage bar filters the loaded board on the phone; the view and the filters go to the server without what it only echoes', async ({ page, stand }) => {
     await openReceiving(page);
-    await expect(inSight(page).locator('.kit-tile').filter({ hasText: 'In approval' })).toContainText('3');
+    await expect(inSight(page).locator('.kit-tile').filter({ hasText: 'In approval' })).toContainText('4');
     await expect(inSight(page).locator('.kit-tile').filter({ hasText: 'Awaiting receipt' })).toContainText('2');
     await expect(card(page, 'RUVO-2026-00141')).toBeVisible();
     await stand.clearLog();
 
     await segment(page, 'In approval').click();
-    await expect(inSight(page).locator('.kit-group').filter({ hasText: 'Purchase orders' }).locator('ion-item')).toHaveCount(3);
+    await expect(inSight(page).locator('.kit-group').filter({ hasText: 'Purchase orders' }).locator('ion-item')).toHaveCount(4);
     await expect(card(page, 'RUVO-2026-00141')).toHaveCount(0);
     await segment(page, 'Completed').click();
     await expect(inSight(page).getByText('No purchase orders match this view')).toBeVisible();

@@ -7,8 +7,8 @@ import { actionSheet, answerAlert, expectAlert, moreActions, NO_ANSWER, sheet, s
 
 // The Purchase Orders screen (/pages/receive) and its forms against the
 // stand-in's purchasing records (server/records/purchasing.ts): RUVO-2026-00141
-// and 00142 approved by the Owner, 00143 rejected, 00144 to 00146 in approval,
-// 00147 a draft of the purchaser with two lines, 00148 an empty draft.
+// and 00142 approved by the Owner, 00143 rejected, 00144 to 00146 and 00149 in
+// approval, 00147 a draft of the purchaser with two lines, 00148 an empty draft.
 
 const PURCHASER = 'purchasing@ruvo.ph';
 const ROUTE = '/pages/receive';
@@ -422,7 +422,7 @@ test.describe('finding orders', () => {
     await expect(listRow(page, 'RUVO-2026-00142')).toBeVisible();
     await search.fill('');
     await search.press('Enter');
-    await expect(page.locator('ion-content .kit-group ion-item')).toHaveCount(8);
+    await expect(page.locator('ion-content .kit-group ion-item')).toHaveCount(9);
 
     await stand.clearLog();
     await page.getByRole('button', { name: /^Filters/ }).click();

@@ -162,7 +162,7 @@ describe('the request log', () => {
     expect(log[2].body).toEqual({ message: 'Boom', where: 'error', page: '/', stack: '' });
     expect(log[3].body).toEqual({
       multipart: true,
-      fields: { name: 'Brake pads', lines: { 0: { qty: '4' } } },
+      fields: { name: 'Brake pads', lines: [{ qty: '4' }] },
       files: [{ field: 'photo', filename: 'pads.png', type: 'image/png', size: 10 }],
     });
     for (const entry of log) expect(entry.at).toBeGreaterThan(Date.now() - 60_000);

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { inflateRawSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { todayIso } from './formats';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
 import { menuFor, phoneTabsFor } from './routes/shell';
+import { pdfTexts } from './testing/pdfPages';
 import { partial, serve } from './testing/serve';
+import { workbookRows } from './workbookRows';
 
 const served = serve();
 
@@ -249,6 +250,25 @@ describe('branch receiving by scan', () => {
     store().stock.move(unit(sold), 'sold', 2, { userId: 7, at: Date.now(), note: 'Sold at the counter' });
     expect(await branchProp(calamba, `?dr=${TRANSIT_DR}`, 'scan')).toMatchObject({ total: 9, scanned: 1, remaining: 7, sold_unscanned: 1, complete: false, sold_items: [{ barcode: sold }] });
     expect(await receive(calamba, TRANSIT_DR, sold)).toMatchObject({ status: 422, body: { message: `${sold} was sold before it was scanned, so it can no longer be scanned.`, misplaced: false } });
+  });
+
+  it.each([
+    { status: 'damaged', says: 'damaged' },
+    { status: 'returned', says: 'returned' },
+    { status: 'for_return', says: 'for return' },
+    { status: 'in_stock', says: 'in stock' },
+  ] as const)('refuses a piece on the receipt that is $status, no longer dispatched, and leaves it and the receipt as they were', async ({ status, says }) => {
+    const calamba = await served.signIn(CALAMBA);
+    const [gone] = barcodesOf((piece) => piece.product_id === 9 && piece.status === 'dispatched');
+    const piece = unit(gone);
+    store().stock.move(piece, status, MAIN_WAREHOUSE_ID, { userId: 6, at: Date.now(), note: 'Taken off the receipt' });
+    const line = () => store().dispatch.itemsOf(receipt(TRANSIT_DR).id).find((item) => item.unit_id === piece.id);
+
+    expect(await receive(calamba, TRANSIT_DR, gone)).toMatchObject({ status: 422, body: { message: `${gone} is ${says}, so it cannot be received.`, misplaced: false } });
+    expect(piece).toMatchObject({ status, branch_id: MAIN_WAREHOUSE_ID });
+    expect(line()).toMatchObject({ status: 'dispatched', received_by: null });
+    expect(store().dispatch.scans.at(-1)).toMatchObject({ barcode: gone, outcome: 'refused', unit_status: status });
+    expect(await branchProp(calamba, `?dr=${TRANSIT_DR}`, 'scan')).toMatchObject({ scanned: 0 });
   });
 
   it('lets the branch change the SRP of a piece on its shelf, and only there', async () => {
@@ -523,66 +543,56 @@ describe('the dispatch page', () => {
 
 // ---------------------------------------------------------------- files
 
-/** The drawing operators of every page of a PDF, inflated. */
-function pdfContent(data: Buffer): string {
-  expect(data.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
-  const text = data.toString('latin1');
-  const parts: string[] = [];
-  for (let at = text.indexOf('stream\n'); at !== -1; at = text.indexOf('stream\n', at)) {
-    const end = text.indexOf('\nendstream', at);
-    parts.push(inflateSync(data.subarray(at + 'stream\n'.length, end)).toString('latin1'));
-    at = end + '\nendstream'.length;
-  }
-  return parts.join('\n');
-}
-
-/** The entries of a zip archive, through its central directory. */
-function unzip(data: Buffer): Map<string, string> {
-  const end = data.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  const entries = new Map<string, string>();
-  let at = data.readUInt32LE(end + 16);
-  for (let n = data.readUInt16LE(end + 10); n > 0; n--) {
-    const name = data.subarray(at + 46, at + 46 + data.readUInt16LE(at + 28)).toString('utf8');
-    const local = data.readUInt32LE(at + 42);
-    const start = local + 30 + data.readUInt16LE(local + 26) + data.readUInt16LE(local + 28);
-    entries.set(name, inflateRawSync(data.subarray(start, start + data.readUInt32LE(at + 20))).toString('utf8'));
-    at += 46 + data.readUInt16LE(at + 28) + data.readUInt16LE(at + 30) + data.readUInt16LE(at + 32);
-  }
-  return entries;
-}
-
 describe('prints and exports', () => {
   const lines = () => store().dispatch.liveItems(receipt(TRANSIT_DR).id).map((item) => store().stock.unit(item.unit_id)!.barcode!);
 
   it.each([
-    { name: 'the Delivery Receipt', path: `/dispatch/${TRANSIT_DR}/report`, file: `${TRANSIT_DR}.pdf`, shows: ['(DELIVERY RECEIPT) Tj', 'Total PHP 3,170.05', '(Received by) Tj'] },
-    { name: 'the driver’s copy', path: `/dispatch_driver/${TRANSIT_DR}/report`, file: `${TRANSIT_DR}-driver-copy.pdf`, shows: ["(DELIVERY RECEIPT - DRIVER'S COPY) Tj", '(Plate no.) Tj'] },
-  ])('gives $name as a PDF naming the receipt and every piece on it', async ({ path, file, shows }) => {
+    { name: 'the Delivery Receipt', path: `/dispatch/${TRANSIT_DR}/report`, file: `${TRANSIT_DR}.pdf`, shows: ['DELIVERY RECEIPT', 'Received by'], total: 'Total PHP 3,170.05' },
+    { name: 'the driver’s copy', path: `/dispatch_driver/${TRANSIT_DR}/report`, file: `${TRANSIT_DR}-driver-copy.pdf`, shows: ["DELIVERY RECEIPT - DRIVER'S COPY", 'Plate no.'], total: null },
+  ])('gives $name as a PDF naming the receipt and every piece on it', async ({ path, file, shows, total }) => {
     const answer = await call('GET', path, await served.signIn(WAREHOUSE));
     expect(answer.status).toBe(200);
     expect(answer.reply.headers.get('content-type')).toBe('application/pdf');
     expect(answer.reply.headers.get('content-disposition')).toContain(`attachment; filename="${file}"`);
-    const content = pdfContent(answer.body);
-    expect(content).toContain(`(${TRANSIT_DR}) Tj`);
-    expect(content).toContain('(RUVO Calamba Branch) Tj');
-    for (const barcode of lines()) expect(content).toContain(barcode);
-    for (const text of shows) expect(content).toContain(text);
-    if (path.startsWith('/dispatch_driver')) expect(content).not.toContain('319.15');
+    const texts = pdfTexts(answer.body);
+    expect(texts).toContain(TRANSIT_DR);
+    expect(texts).toContain('RUVO Calamba Branch');
+    // The driver's copy lists a part's barcodes three to a row.
+    for (const barcode of lines()) expect(texts.join(', ')).toMatch(new RegExp(`(^|, )${barcode}(, |$)`));
+    for (const text of shows) expect(texts).toContain(text);
+    if (total) expect(texts.filter((text) => text.endsWith(total))).toHaveLength(1);
+    if (path.startsWith('/dispatch_driver')) expect(texts.join('\n')).not.toContain('319.15');
+  });
+
+  it.each([
+    { name: 'typed with blanks and in lower case', number: encodeURIComponent(` ${TRANSIT_DR.toLowerCase()} `), status: 200, message: null },
+    { name: 'holding a slash', number: encodeURIComponent(`${TRANSIT_DR}/report`), status: 404, message: 'That dispatch was not found.' },
+    { name: 'holding a percent sign', number: encodeURIComponent(`${TRANSIT_DR}%`), status: 404, message: 'That dispatch was not found.' },
+    { name: 'with a broken escape', number: '%E0%A4%A', status: 404, message: 'Not found.' },
+  ])('reads a receipt number in the path $name once decoded, as one value', async ({ number, status, message }) => {
+    const answer = await call('GET', `/dispatch/${number}/report`, await served.signIn(WAREHOUSE));
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.body).toEqual({ message });
+    else expect(answer.reply.headers.get('content-disposition')).toContain(`filename="${TRANSIT_DR}.pdf"`);
   });
 
   it('exports the receipt and the filtered list as workbooks', async () => {
     const token = await served.signIn(WAREHOUSE);
     const one = await call('GET', `/dispatch/export/${TRANSIT_DR}`, token);
     expect(one.reply.headers.get('content-disposition')).toContain(`filename="${TRANSIT_DR}.xlsx"`);
-    const sheet = unzip(one.body).get('xl/worksheets/sheet1.xml')!;
-    for (const barcode of lines()) expect(sheet).toContain(`>${barcode}<`);
-    expect(sheet).toContain('<v>3170.05</v>');
+    const [sheet] = (await workbookRows(one.body))!;
+    expect(sheet.name).toBe(TRANSIT_DR);
+    const pieces = sheet.rows.filter((row) => typeof row[0] === 'number').map((row) => row[1]);
+    expect(pieces).toEqual(lines());
+    expect(sheet.rows.at(-1)).toEqual([null, null, null, 'Total', null, lines().length, 3170.05]);
 
     const list = await call('GET', '/dispatch-list/export?status=received', token);
     expect(list.reply.headers.get('content-disposition')).toContain(`filename="dispatches-${todayIso()}.xlsx"`);
-    const rows = unzip(list.body).get('xl/worksheets/sheet1.xml')!;
-    expect(rows).toContain(`>${RECEIVED_DR}<`);
-    expect(rows).not.toContain(TRANSIT_DR);
+    const [listed] = (await workbookRows(list.body))!;
+    expect(listed.rows[0].slice(0, 5)).toEqual(['DR no.', 'Dispatch date', 'Type', 'Branch or client', 'Status']);
+    const numbers = listed.rows.slice(1).map((row) => row[0]);
+    expect(numbers).toContain(RECEIVED_DR);
+    expect(numbers).not.toContain(TRANSIT_DR);
     expect((await call('GET', '/dispatch/export/RUVOD-2026-99999', token)).status).toBe(404);
   });
 
@@ -591,14 +601,14 @@ describe('prints and exports', () => {
     const offered = inStockAtMain(K20TT);
     const labels = await call('GET', `/dispatches/available-barcodes/print-labels?product_id=${K20TT}&quantity=3`, token);
     expect(labels.reply.headers.get('content-disposition')).toContain('filename="labels-K20TT.pdf"');
-    const printed = pdfContent(labels.body);
-    for (const barcode of offered.slice(0, 3)) expect(printed).toContain(`(${barcode}) Tj`);
-    expect(printed).not.toContain(offered[3]);
+    const printed = pdfTexts(labels.body);
+    for (const barcode of offered.slice(0, 3)) expect(printed).toContain(barcode);
+    expect(printed.join('\n')).not.toContain(offered[3]);
     expect(await call('GET', `/dispatches/available-barcodes/print-labels?product_id=${K20TT}&quantity=17`, token)).toMatchObject({ status: 422, body: { errors: { quantity: ['Only 16 available.'] } } });
 
     const list = await call('GET', `/dispatches/available-barcodes/export?product_id=${K20TT}`, token);
     expect(list.reply.headers.get('content-disposition')).toContain('filename="available-barcodes-K20TT.pdf"');
-    const listed = pdfContent(list.body);
-    for (const barcode of offered) expect(listed).toContain(`(${barcode}) Tj`);
+    const listed = pdfTexts(list.body);
+    for (const barcode of offered) expect(listed).toContain(barcode);
   });
 });

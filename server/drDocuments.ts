@@ -92,7 +92,7 @@ class Pages {
   line(value: string, size = 9, face: Face = 'F1', gap = 4): void {
     this.room(size + gap);
     this.y -= size + gap;
-    this.page.text(MARGIN, this.y, size, fitted(value, size, WIDTH), face);
+    this.page.text(MARGIN, this.y, size, fitted(value, size, WIDTH, face), face);
   }
 
   /** Label-and-value pairs, two to a row. */
@@ -116,8 +116,8 @@ class Pages {
     let x = MARGIN;
     columns.forEach((column, at) => {
       const width = column.width * WIDTH;
-      const value = fitted(values[at] ?? '', 8, width - 6);
-      const left = column.right ? x + width - 4 - PageDrawing.textWidth(value, 8) : x + 2;
+      const value = fitted(values[at] ?? '', 8, width - 6, face);
+      const left = column.right ? x + width - 4 - PageDrawing.textWidth(value, 8, face) : x + 2;
       this.page.text(left, this.y, 8, value, face);
       x += width;
     });
@@ -240,7 +240,7 @@ export function driverCopyPdf(sheet: DrSheet): Buffer {
 }
 
 /** The receipt as a workbook: its header, then one row per piece. */
-export function receiptWorkbook(sheet: DrSheet): Buffer {
+export function receiptWorkbook(sheet: DrSheet): Promise<Buffer> {
   const rows: Cell[][] = [
     [bold('Delivery Receipt'), sheet.dispatch_no],
     [bold('Deliver to'), sheet.branch.name],
@@ -266,7 +266,7 @@ export function receiptWorkbook(sheet: DrSheet): Buffer {
   return workbook([{ name: sheet.dispatch_no, widths: [6, 16, 16, 36, 6, 12, 14], rows }]);
 }
 
-export function receiptListWorkbook(rows: DrListRow[]): Buffer {
+export function receiptListWorkbook(rows: DrListRow[]): Promise<Buffer> {
   return workbook([
     {
       name: 'Dispatches',

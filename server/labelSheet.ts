@@ -2,7 +2,7 @@
 // down), one per piece, each with the product, the order it came on and the
 // piece's barcode in Code 128 with its text below, for a label printer or
 // sticker paper.
-import { code128Widths } from './code128';
+import bwipjs from 'bwip-js/node';
 import { A4, fitted, PageDrawing, pdfDocument } from './pdf';
 
 export interface Label {
@@ -23,8 +23,15 @@ const PADDING = 8;
 const QUIET_MODULES = 10;
 const MAX_MODULE = 0.9;
 
+/** The Code 128 symbol of a text as bar and space widths in modules, bar first. */
+function barWidths(text: string): number[] {
+  const [symbol] = bwipjs.raw('code128', text);
+  if (!symbol || !('sbs' in symbol)) throw new Error(`No Code 128 symbol for ${JSON.stringify(text)}.`);
+  return symbol.sbs;
+}
+
 function drawBars(page: PageDrawing, text: string, left: number, bottom: number, width: number, height: number): void {
-  const widths = code128Widths(text);
+  const widths = barWidths(text);
   const modules = widths.reduce((sum, each) => sum + each, 0);
   const module = Math.min(MAX_MODULE, width / (modules + 2 * QUIET_MODULES));
   let x = left + (width - modules * module) / 2;
@@ -39,7 +46,7 @@ function drawLabel(page: PageDrawing, label: Label, x: number, y: number, width:
   const inner = width - 2 * PADDING;
   const top = y + height;
   page.outline(x, y, width, height);
-  page.text(x + PADDING, top - 14, 8, fitted(label.product_name || label.product_code, 8, inner), 'F2');
+  page.text(x + PADDING, top - 14, 8, fitted(label.product_name || label.product_code, 8, inner, 'F2'), 'F2');
   page.text(x + PADDING, top - 24, 7, fitted([label.product_code, label.brand].filter(Boolean).join(' - '), 7, inner));
   page.text(x + PADDING, top - 33, 6.5, fitted(`PO ${label.po}${label.is_free ? '  FREE' : ''}`, 6.5, inner));
   drawBars(page, label.barcode, x + PADDING, y + 18, inner, top - 40 - (y + 18));

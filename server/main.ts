@@ -79,6 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     if (!match) return json({ message: 'Not found.' }, 404);
     if (read.invalidJson) return json({ error: 'The request body is not valid JSON.' }, 400);
+    if (read.invalidForm) return json({ error: 'The form data could not be read.' }, 400);
     req.params = match.params;
     const found = match.route;
     try {

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { crc32, inflateRawSync } from 'node:zlib';
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { partial, serve } from './testing/serve';
+import { workbookRows } from './workbookRows';
 
 const served = serve();
 
@@ -289,8 +290,9 @@ describe('the Purchase Orders page', () => {
       'Rejected',
     ]);
     const pos = answer.props.pos as Json;
-    expect(pos.total).toBe(8);
-    expect(pos.data[0]).toMatchObject({ id: 8, open: true, payment_terms: null, total_quantity: 0, created_by: 'Ramon Dizon' });
+    expect(pos.total).toBe(9);
+    expect(pos.data.slice(0, 2).map((po: Json) => po.id)).toEqual([9, 8]);
+    expect(pos.data[1]).toMatchObject({ id: 8, open: true, payment_terms: null, total_quantity: 0, created_by: 'Ramon Dizon' });
     // The approved order carries a line the supplier gives free.
     expect(pos.data.find((po: Json) => po.id === 1)).toMatchObject({
       po: 'RUVO-2026-00141',
@@ -327,7 +329,7 @@ describe('the Purchase Orders page', () => {
     const buyer = await served.signIn(PURCHASER);
     for (let made = 0; made < 10; made++) await newDraft(buyer, { supplier_p: '3' });
     const first = (await page('/pages/receive?suppliers=3', buyer)).props.pos as Json;
-    expect(first.total).toBe(11);
+    expect(first.total).toBe(12);
     expect(first.next_page_url).toBeNull();
 
     const all = (await page('/pages/receive', buyer)).props.pos as Json;
@@ -336,7 +338,7 @@ describe('the Purchase Orders page', () => {
     expect(next.searchParams.get('page')).toBe('2');
     const second = await page(`${next.pathname}${next.search}`, buyer, { component: 'purchasing/PurchaseOrders', data: 'pos' });
     expect(Object.keys(second.props)).toEqual(['pos']);
-    expect((second.props.pos as Json).data.map((po: Json) => po.id)).toEqual([3, 2, 1]);
+    expect((second.props.pos as Json).data.map((po: Json) => po.id)).toEqual([4, 3, 2, 1]);
   });
 
   it('answers a partial reload of the details with the open order and its filtered lines only', async () => {
@@ -376,7 +378,7 @@ describe('the Purchase Orders page', () => {
 describe('the approval pages', () => {
   it.each([
     { email: ASSISTANT, ids: [6], step: 'Assistant Manager', next: 'Manager' },
-    { email: MANAGER, ids: [5], step: 'Manager', next: 'Owner' },
+    { email: MANAGER, ids: [5, 9], step: 'Manager', next: 'Owner' },
     { email: OWNER, ids: [4], step: 'Owner', next: 'Completed' },
   ])('shows $email what waits for their step', async ({ email, ids, step, next }) => {
     const token = await served.signIn(email);
@@ -386,6 +388,20 @@ describe('the approval pages', () => {
     const rows = (answer.props.rows as Json).data;
     expect(rows.map((entry: Json) => entry.id)).toEqual(ids);
     expect(rows[0]).toMatchObject({ step, next_step: next, supplier: expect.any(String), created_by: 'Liza Mercado' });
+  });
+
+  it('lists what waits for a step oldest request first, whatever the order numbers', async () => {
+    const manager = await served.signIn(MANAGER);
+    const waiting = async () => ((await page('/requests', manager)).props.rows as Json).data.map((entry: Json) => [entry.id, entry.po]);
+    // Both wait for the Manager: 00145 was sent on Nov 18, 00149 on Nov 26.
+    expect(await waiting()).toEqual([
+      [5, 'RUVO-2026-00145'],
+      [9, 'RUVO-2026-00149'],
+    ]);
+    // The draft 00147 is older than 00149 but sent only now, so it comes last.
+    await call('POST', '/delivery-main/submit-draft', await served.signIn(PURCHASER), { id: 7 });
+    await call('POST', '/api/requests/7/approve', await served.signIn(ASSISTANT), { value: 1 });
+    expect((await waiting()).map(([id]: [number]) => id)).toEqual([5, 9, 7]);
   });
 
   it('shows someone who approves nothing an empty list, and any order they open', async () => {
@@ -413,7 +429,7 @@ describe('the approval pages', () => {
     const inbox = await page('/requests/inbox', owner);
     expect(inbox.component).toBe('purchasing/RequestsInbox');
     expect(inbox.props.viewer).toEqual({ is_approver: true, role_labels: ['Owner'], user_id: 5 });
-    expect(inbox.props.counts).toEqual({ inbox: 1, unread: 4, sent: 0, approved: 2, disapproved: 1, all: 6 });
+    expect(inbox.props.counts).toEqual({ inbox: 1, unread: 5, sent: 0, approved: 2, disapproved: 1, all: 7 });
     expect((inbox.props.rows as Json).data).toEqual([
       expect.objectContaining({ id: 4, status: 3, can_act: true, is_read: false, is_open: true, created_at: '2026-11-12 10:50:00', requested_by_id: 2 }),
     ]);
@@ -421,18 +437,18 @@ describe('the approval pages', () => {
     expect((await call('POST', '/api/requests/4/read', owner)).status).toBe(200);
     const after = await page('/requests/inbox?folder=unread', owner, { component: 'purchasing/RequestsInbox', data: 'filters,rows,counts' });
     expect(after.props.filters).toEqual({ folder: 'unread' });
-    expect((after.props.counts as Json).unread).toBe(3);
-    expect((after.props.rows as Json).data.map((entry: Json) => entry.id)).toEqual([6, 5, 3]);
+    expect((after.props.counts as Json).unread).toBe(4);
+    expect((after.props.rows as Json).data.map((entry: Json) => entry.id)).toEqual([9, 6, 5, 3]);
   });
 
   it("keeps another user's draft out of every folder, and shows the maker their own", async () => {
     const buyer = await served.signIn(PURCHASER);
     const sent = await page('/requests/inbox?folder=sent', buyer);
-    expect((sent.props.rows as Json).data.map((entry: Json) => entry.id)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    expect((sent.props.rows as Json).data.map((entry: Json) => entry.id)).toEqual([9, 7, 6, 5, 4, 3, 2, 1]);
     expect(sent.props.viewer).toEqual({ is_approver: false, role_labels: [], user_id: 2 });
     const other = await page('/requests/inbox?folder=all&po=8', buyer);
     expect(other.props.selected).toBeNull();
-    expect((other.props.rows as Json).total).toBe(7);
+    expect((other.props.rows as Json).total).toBe(8);
     expect((await call('POST', '/api/requests/8/read', buyer)).status).toBe(404);
   });
 
@@ -477,29 +493,6 @@ describe('products', () => {
   });
 });
 
-/** The entries of a zip archive, read through its central directory, each checked against its CRC. */
-function unzip(data: Buffer): Map<string, string> {
-  const end = data.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  expect(end).toBeGreaterThan(0);
-  const entries = new Map<string, string>();
-  let at = data.readUInt32LE(end + 16);
-  for (let count = data.readUInt16LE(end + 10); count > 0; count--) {
-    expect(data.readUInt32LE(at)).toBe(0x02014b50);
-    const [method, crc, packed, nameLength] = [data.readUInt16LE(at + 10), data.readUInt32LE(at + 16), data.readUInt32LE(at + 20), data.readUInt16LE(at + 28)];
-    const skip = data.readUInt16LE(at + 30) + data.readUInt16LE(at + 32);
-    const local = data.readUInt32LE(at + 42);
-    const name = data.subarray(at + 46, at + 46 + nameLength).toString('utf8');
-    expect(data.readUInt32LE(local)).toBe(0x04034b50);
-    const start = local + 30 + data.readUInt16LE(local + 26) + data.readUInt16LE(local + 28);
-    const body = data.subarray(start, start + packed);
-    const content = method === 8 ? inflateRawSync(body) : body;
-    expect(crc32(content)).toBe(crc);
-    entries.set(name, content.toString('utf8'));
-    at += 46 + nameLength + skip;
-  }
-  return entries;
-}
-
 describe('prints and the workbook', () => {
   it('exports an order as an Excel workbook with its lines and costs to four places', async () => {
     const buyer = await served.signIn(PURCHASER);
@@ -510,14 +503,20 @@ describe('prints and the workbook', () => {
     const data = Buffer.from(await exported.arrayBuffer());
     expect(data.subarray(0, 2).toString('latin1')).toBe('PK');
 
-    const entries = unzip(data);
-    expect([...entries.keys()]).toEqual(expect.arrayContaining(['[Content_Types].xml', '_rels/.rels', 'xl/workbook.xml', 'xl/styles.xml', 'xl/worksheets/sheet1.xml']));
-    expect(entries.get('xl/workbook.xml')).toContain('<sheet name="RUVO-2026-00141" sheetId="1" r:id="rId1"/>');
-    const sheet = entries.get('xl/worksheets/sheet1.xml') ?? '';
-    expect(sheet).toContain('>BKR6E<');
-    expect(sheet).toContain('<v>98.2143</v>');
-    // The quote in the wiper's name stays text, escaped.
-    expect(sheet).toContain('Aerotwin Wiper Blade 24&quot;');
+    const [sheet, ...others] = (await workbookRows(data))!;
+    expect(others).toEqual([]);
+    expect(sheet.name).toBe('RUVO-2026-00141');
+    expect(sheet.rows[0]).toEqual(['Purchase Order', 'RUVO-2026-00141']);
+    const heading = sheet.rows.findIndex((row) => row[0] === 'Part No.');
+    expect(sheet.rows[heading]).toEqual(['Part No.', 'Product', 'Brand', 'Make', 'Models', 'Quantity', 'Unit Cost', 'Amount', 'Status', 'Remarks']);
+    const spark = sheet.rows.find((row) => row[0] === 'BKR6E')!;
+    expect(spark[6]).toBe(98.2143);
+    // The quote in the wiper's name stays text.
+    expect(sheet.rows.some((row) => row[1] === 'Aerotwin Wiper Blade 24"')).toBe(true);
+    // Costs show to four places, amounts to two.
+    const book = await new ExcelJS.Workbook().xlsx.load(data as unknown as ExcelJS.Buffer);
+    const line = book.worksheets[0].getRow(sheet.rows.indexOf(spark) + 1);
+    expect([line.getCell(7).numFmt, line.getCell(8).numFmt]).toEqual(['#,##0.0000', '#,##0.00']);
   });
 
   it('refuses to export an order without lines', async () => {

@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { PATTERNS } from './code128';
 import { todayIso } from './formats';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
 import { setLabelOutcome } from './testClient';
+import { pdfPages, type PdfBox, type PdfPage } from './testing/pdfPages';
 import { partial, serve } from './testing/serve';
 
 const served = serve();
 
 // Seeded: orders 1 and 2 approved by the Owner (lines 1-6 and 7-11), 3 rejected, 4 waiting for the
-// Owner (lines 14-17), 5 and 6 further back in approval, 7 and 8 drafts. On order 1 line 1 (40 oil
+// Owner (lines 14-17), 5, 6 and 9 further back in approval, 7 and 8 drafts. On order 1 line 1 (40 oil
 // filters) is received whole with its 40 pieces labelled (label batch 1), line 2 (12 brake pad sets)
 // has batch 1 of 8 pieces without labels, line 6 (4 wiper blades) is free; the rest waits.
 const WAREHOUSE = 'warehouse@ruvo.ph';
@@ -60,11 +59,12 @@ describe('the Goods Receiving page', () => {
     expect(first.deferredProps).toEqual({ default: ['rows'] });
     expect(first.props).not.toHaveProperty('rows');
     expect(first.props).not.toHaveProperty('products');
-    expect((first.props.options as Json).pos).toEqual(['RUVO-2026-00146', 'RUVO-2026-00145', 'RUVO-2026-00144', 'RUVO-2026-00142', PO_1]);
+    expect((first.props.options as Json).pos).toEqual(['RUVO-2026-00149', 'RUVO-2026-00146', 'RUVO-2026-00145', 'RUVO-2026-00144', 'RUVO-2026-00142', PO_1]);
 
     const workspace = first.props.workspace as Json;
-    expect(workspace.kpis).toEqual({ awaiting_receipt: 2, received_today: 0, discrepancies: 0, in_approval: 3 });
+    expect(workspace.kpis).toEqual({ awaiting_receipt: 2, received_today: 0, discrepancies: 0, in_approval: 4 });
     expect(workspace.board.map((card: Json) => [card.id, card.stage, card.status_label])).toEqual([
+      [9, 'in_approval', 'Approved by AGM'],
       [6, 'in_approval', 'Pending'],
       [5, 'in_approval', 'Approved by AGM'],
       [4, 'in_approval', 'Approved by GM'],
@@ -72,7 +72,7 @@ describe('the Goods Receiving page', () => {
       [1, 'receiving', 'Partially received'],
     ]);
     // 40 filters and 8 of the 12 pads of the 174 pieces ordered.
-    expect(workspace.board[4]).toMatchObject({ po: PO_1, received_lines: 1, total_lines: 6, receive_progress: 27, total_cost: 76370, has_discrepancy: false, is_paid: false });
+    expect(workspace.board[5]).toMatchObject({ po: PO_1, received_lines: 1, total_lines: 6, receive_progress: 27, total_cost: 76370, has_discrepancy: false, is_paid: false });
 
     expect((await rows(token)).map((entry) => entry.main_id)).toEqual([7, 8, 9, 10, 11, 1, 2, 3, 4, 5, 6]);
     expect(await row(token, 2)).toMatchObject({
@@ -365,6 +365,36 @@ describe('label batches', () => {
     expect((await call('PUT', `/actual/batches/${batchId}`, token, batch({ quantity: '450', unit_cost: '98.2143', remarks: 'Counted twice.' }))).status).toBe(200);
   });
 
+  it('labels a partly labelled line or batch only for its pieces still without barcodes, so no piece is labelled twice', async () => {
+    const token = await served.signIn(WAREHOUSE);
+    await call('POST', '/actual/4/batches', token, batch({ quantity: '30' }));
+    const added = await call('POST', '/actual/4/batches', token, batch({ quantity: '20' }));
+    const [first, second] = added.body.summary.batches;
+    const queued = await call('POST', '/barcode-batches', token, labels({ quantity: 30, delivery_id: 4, receiving_batch_id: first.id }));
+    await follow(token, queued.body.id);
+
+    const batches = async () => (await call('GET', '/actual/4/batches', token)).body.batches;
+    const make = (quantity: number) => call('POST', '/barcode-batches', token, labels({ quantity, delivery_id: 4, receiving_batch_id: second.id }));
+    expect(await row(token, 4)).toMatchObject({ received_total: 50, m_qty: 20 });
+    expect((await batches()).map((each: Json) => each.generated_units)).toEqual([30, 0]);
+    expect((await make(50)).body).toEqual({ status: 'error', message: 'Batch 2 has 20 pieces without barcodes, not 50.' });
+
+    // An earlier run of the second batch got as far as 5 of its pieces before it ended.
+    const [made] = piecesOf((unit) => unit.receiving_batch_id === first.id);
+    served.server.store.stock.addPieces({ product_id: made.product_id, delivery_id: 4, receiving_batch_id: second.id, label_batch_id: null, po: made.po, supplier_cost: made.supplier_cost }, 5, 6, Date.now());
+    expect(await row(token, 4)).toMatchObject({ m_qty: 15 });
+    expect((await batches())[1]).toMatchObject({ barcode_status: null, generated_units: 5 });
+    expect((await make(20)).body).toEqual({ status: 'error', message: 'Batch 2 has 15 pieces without barcodes, not 20.' });
+
+    const rest = await make(15);
+    expect(rest.body).toMatchObject({ status: 'queued' });
+    expect(await follow(token, rest.body.id)).toEqual(['queued 0/0', 'done 1/1']);
+    const pieces = piecesOf((unit) => unit.delivery_id === 4);
+    expect(pieces.filter((unit) => unit.receiving_batch_id === second.id)).toHaveLength(20);
+    expect(new Set(pieces.map((unit) => unit.barcode)).size).toBe(50);
+    expect(await row(token, 4)).toMatchObject({ m_qty: 0 });
+  });
+
   it.each(['failed', 'error'] as const)('makes no pieces when the run ends %s, and lets the item be labelled again', async (outcome) => {
     const token = await served.signIn(WAREHOUSE);
     await setLabelOutcome(served.base, outcome, 1);
@@ -421,65 +451,65 @@ describe('label batches', () => {
 
 // ---------------------------------------------------------------- the label file
 
-/** The objects of a PDF, each checked to sit where the cross-reference table says. */
-function pdfObjects(data: Buffer): Map<number, Buffer> {
-  const text = data.toString('latin1');
-  const start = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1]);
-  expect(text.slice(start, start + 4)).toBe('xref');
-  const [, count] = /^xref\n0 (\d+)\n/.exec(text.slice(start))!.map(Number);
-  const objects = new Map<number, Buffer>();
-  const table = text.slice(start).split('\n').slice(3, 2 + count);
-  table.forEach((entry, index) => {
-    const offset = Number(entry.slice(0, 10));
-    const head = `${index + 1} 0 obj\n`;
-    expect(text.slice(offset, offset + head.length)).toBe(head);
-    const end = text.indexOf('\nendobj\n', offset);
-    objects.set(index + 1, data.subarray(offset + head.length, end));
-  });
-  return objects;
+// Code 128: bar and space widths in modules of the values 0 to 105, bar first; 106 is the stop pattern.
+const PATTERNS: readonly string[] = [
+  '212222', '222122', '222221', '121223', '121322', '131222', '122213', '122312', '132212', '221213',
+  '221312', '231212', '112232', '122132', '122231', '113222', '123122', '123221', '223211', '221132',
+  '221231', '213212', '223112', '312131', '311222', '321122', '321221', '312212', '322112', '322211',
+  '212123', '212321', '232121', '111323', '131123', '131321', '112313', '132113', '132311', '211313',
+  '231113', '231311', '112133', '112331', '132131', '113123', '113321', '133121', '313121', '211331',
+  '231131', '213113', '213311', '213131', '311123', '311321', '331121', '312113', '312311', '332111',
+  '314111', '221411', '431111', '111224', '111422', '121124', '121421', '141122', '141221', '112214',
+  '112412', '122114', '122411', '142112', '142211', '241211', '221114', '413111', '241112', '134111',
+  '111242', '121142', '121241', '114212', '124112', '124211', '411212', '421112', '421211', '212141',
+  '214121', '412121', '111143', '111341', '131141', '114113', '114311', '411113', '411311', '113141',
+  '114131', '311141', '411131', '211412', '211214', '211232', '2331112',
+];
+
+/** The text of a symbol's values (start, data, check, stop), through code sets A, B and C. */
+function code128Text(values: number[]): string {
+  expect(values.at(-1)).toBe(106);
+  const [start, ...rest] = values.slice(0, -1);
+  const data = rest.slice(0, -1);
+  expect(data.reduce((sum, value, at) => sum + value * (at + 1), start) % 103).toBe(rest.at(-1));
+  let set = ({ 103: 'A', 104: 'B', 105: 'C' } as Record<number, string>)[start];
+  expect(set).toBeDefined();
+  let text = '';
+  for (const value of data) {
+    if (set === 'C' && value < 100) text += String(value).padStart(2, '0');
+    else if (value === 99 && set !== 'C') set = 'C';
+    else if (value === 100 && set !== 'B') set = 'B';
+    else if (value === 101 && set !== 'A') set = 'A';
+    else if (value < 96) text += String.fromCharCode(set === 'A' && value >= 64 ? value - 64 : value + 32);
+    else throw new Error(`Code 128 value ${value} in set ${set} is not a character.`);
+  }
+  return text;
 }
 
-/** The drawing operators of each page, in page order. */
-function pageContents(data: Buffer): string[] {
-  const objects = pdfObjects(data);
-  const pages = [...objects.values()].map((body) => body.toString('latin1')).filter((body) => body.startsWith('<< /Type /Page '));
-  return pages.map((body) => {
-    const stream = objects.get(Number(/\/Contents (\d+) 0 R/.exec(body)![1]))!;
-    const at = stream.indexOf('stream\n') + 'stream\n'.length;
-    return inflateSync(stream.subarray(at, stream.lastIndexOf('\nendstream'))).toString('latin1');
-  });
-}
-
-/** Reads the Code 128 symbols back from the bars drawn on a page: one text per row of bars. */
-function readBars(content: string): string[] {
-  const bars = [...content.matchAll(/^([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+) re f$/gm)].map((match) => match.slice(1).map(Number));
-  const baselines = new Map<number, number[][]>();
-  for (const bar of bars) baselines.set(bar[1], [...(baselines.get(bar[1]) ?? []), bar]);
-  // Labels side by side share a baseline; a symbol ends where a quiet zone (10 modules or more) begins.
-  const symbols: number[][][] = [];
-  for (const line of baselines.values()) {
-    line.sort((a, b) => a[0] - b[0]);
-    const module = Math.min(...line.map((bar) => bar[2]));
-    line.forEach((bar, at) => {
-      if (at === 0 || bar[0] - (line[at - 1][0] + line[at - 1][2]) >= 10 * module) symbols.push([]);
+/** Reads the Code 128 symbols back from the bars drawn on a page. */
+function readBars(page: PdfPage): string[] {
+  const bars = page.boxes;
+  const rows = new Map<number, PdfBox[]>();
+  for (const bar of bars) rows.set(bar.y, [...(rows.get(bar.y) ?? []), bar]);
+  // Labels side by side share a row; a symbol ends where a quiet zone (10 modules or more) begins.
+  const symbols: PdfBox[][] = [];
+  for (const row of rows.values()) {
+    row.sort((a, b) => a.x - b.x);
+    const module = Math.min(...row.map((bar) => bar.width));
+    row.forEach((bar, at) => {
+      if (at === 0 || bar.x - (row[at - 1].x + row[at - 1].width) >= 10 * module) symbols.push([]);
       symbols[symbols.length - 1].push(bar);
     });
   }
-  return symbols.map((row) => {
-    const module = Math.min(...row.map((bar) => bar[2]));
-    const widths = row.flatMap((bar, at) => {
-      const gap = at + 1 < row.length ? row[at + 1][0] - (bar[0] + bar[2]) : null;
-      return gap === null ? [bar[2]] : [bar[2], gap];
-    });
+  return symbols.map((symbol) => {
+    const module = Math.min(...symbol.map((bar) => bar.width));
+    const widths = symbol.flatMap((bar, at) => (at + 1 < symbol.length ? [bar.width, symbol[at + 1].x - (bar.x + bar.width)] : [bar.width]));
     const modules = widths.map((width) => Math.round(width / module)).join('');
+    expect(modules.slice(-7)).toBe(PATTERNS[106]);
     const values: number[] = [];
     for (let at = 0; at < modules.length - 7; at += 6) values.push(PATTERNS.indexOf(modules.slice(at, at + 6)));
-    expect(modules.slice(-7)).toBe(PATTERNS[106]);
-    expect(values[0]).toBe(104);
-    const data = values.slice(1, -1);
-    const check = data.reduce((sum, value, at) => sum + value * (at + 1), 104) % 103;
-    expect(values.at(-1)).toBe(check);
-    return String.fromCharCode(...data.map((value) => value + 32));
+    expect(values).not.toContain(-1);
+    return code128Text([...values, 106]);
   });
 }
 
@@ -490,18 +520,15 @@ describe('the label file', () => {
     expect(downloaded.status).toBe(200);
     expect(downloaded.reply.headers.get('content-type')).toBe('application/pdf');
     expect(downloaded.reply.headers.get('content-disposition')).toContain(`attachment; filename="barcodes-${PO_1}-line-1.pdf"`);
-    const data = downloaded.body as Buffer;
-    expect(data.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
-
-    const pages = pageContents(data);
+    const pages = pdfPages(downloaded.body as Buffer);
     expect(pages).toHaveLength(2);
     const barcodes = piecesOf((unit) => unit.label_batch_id === 1).map((unit) => unit.barcode);
     expect(barcodes).toHaveLength(40);
     const read = pages.flatMap(readBars);
     expect(read.sort()).toEqual([...barcodes].sort());
-    expect(pages[0]).toContain(`(${barcodes[0]}) Tj`);
-    expect(pages[0]).toContain('(Oil Filter) Tj');
-    expect(pages[0]).toContain(`(PO ${PO_1}) Tj`);
+    expect(pages[0].texts).toContain(barcodes[0]);
+    expect(pages[0].texts).toContain('Oil Filter');
+    expect(pages[0].texts).toContain(`PO ${PO_1}`);
   });
 
   it('is refused while the barcodes are still being made', async () => {

@@ -2,6 +2,8 @@
 // table with its {param} segments, and the reading of queries and bodies the
 // way the Orvanta server reads them (brackets make lists and nested keys).
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import busboy from 'busboy';
+import qs from 'qs';
 import type { Right, User } from './records/users';
 
 export type QueryValue = string | QueryValue[] | { [key: string]: QueryValue };
@@ -199,46 +201,26 @@ export function matchPattern(pattern: string[], parts: string[]): Record<string,
 
 // ---------------------------------------------------------------- queries
 
-const UNSAFE_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
-
-/**
- * Sets `name[a][]`-style keys into a keyed object: `[]` appends to a list,
- * `[key]` nests. Repeated plain keys keep the last value.
- */
-export function setField(target: Query, key: string, value: string): void {
-  const match = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(key);
-  const path = match ? [match[1], ...(match[2].match(/\[([^[\]]*)\]/g) ?? []).map((part) => part.slice(1, -1))] : [key];
-  if (path.some((part) => UNSAFE_KEYS.has(part))) return;
-  let container: Query | QueryValue[] = target;
-  for (let i = 0; i < path.length; i++) {
-    const part = path[i];
-    const last = i === path.length - 1;
-    const nextIsList = !last && path[i + 1] === '';
-    if (Array.isArray(container)) {
-      if (last) {
-        container.push(value);
-        return;
-      }
-      const child: Query | QueryValue[] = nextIsList ? [] : {};
-      container.push(child);
-      container = child;
-      continue;
-    }
-    if (last) {
-      container[part] = value;
-      return;
-    }
-    const existing: QueryValue | undefined = container[part];
-    const fits = nextIsList ? Array.isArray(existing) : existing !== undefined && typeof existing === 'object' && !Array.isArray(existing);
-    if (!fits) container[part] = nextIsList ? [] : {};
-    container = container[part] as Query | QueryValue[];
-  }
-}
+// Bracketed keys as the Orvanta server reads them: `a[]` appends to a list,
+// `a[0]` sets a list's place, `a[key]` nests; a repeated plain key keeps its
+// last value. The limits sit well above any form the app sends: lists of
+// scanned barcodes run into the hundreds.
+const QUERY_OPTIONS: qs.IParseOptions = {
+  depth: 10,
+  arrayLimit: 10_000,
+  parameterLimit: Infinity,
+  duplicates: 'last',
+  allowPrototypes: false,
+  allowDots: false,
+};
 
 export function parseQuery(search: string): Query {
-  const query: Query = {};
-  for (const [key, value] of new URLSearchParams(search)) setField(query, key, value);
-  return query;
+  return qs.parse(search, QUERY_OPTIONS) as Query;
+}
+
+/** Form fields in the order sent, read through the same bracketed keys as a query. */
+export function parseFields(fields: [string, string][]): Query {
+  return parseQuery(new URLSearchParams(fields).toString());
 }
 
 export function splitUrl(url: string): { path: string; search: string } {
@@ -269,6 +251,8 @@ export interface ReadBody {
   size: number;
   tooLarge: boolean;
   invalidJson: boolean;
+  /** A multipart body that could not be read through. */
+  invalidForm: boolean;
 }
 
 /** Uploads above this are refused with 413, as the real server refuses oversized posts. */
@@ -291,7 +275,7 @@ export function readRaw(req: IncomingMessage, limit: number): Promise<{ data: Bu
 
 export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<ReadBody> {
   const { data, size, tooLarge } = await readRaw(req, limit);
-  const result: ReadBody = { body: null, files: [], summary: null, size, tooLarge, invalidJson: false };
+  const result: ReadBody = { body: null, files: [], summary: null, size, tooLarge, invalidJson: false, invalidForm: false };
   if (tooLarge) {
     result.summary = { tooLarge: true, size };
     return result;
@@ -299,18 +283,18 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   if (size === 0) return result;
   const type = String(req.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
-    const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(String(req.headers['content-type']));
-    const parts = boundary ? parseMultipart(data, boundary[1] ?? boundary[2]) : [];
-    const fields: Query = {};
-    for (const part of parts) {
-      if (part.filename === undefined) setField(fields, part.name, part.data.toString('utf8'));
-      else result.files.push({ field: part.name, filename: part.filename, type: part.type ?? 'application/octet-stream', data: part.data });
+    const form = await readMultipart(data, req.headers);
+    if (!form) {
+      result.invalidForm = true;
+      result.summary = { multipart: true, unreadable: true, size };
+      return result;
     }
-    result.body = fields;
+    result.body = form.fields;
+    result.files = form.files;
     result.summary = {
       multipart: true,
-      fields,
-      files: result.files.map((file) => ({ field: file.field, filename: file.filename, type: file.type, size: file.data.length })),
+      fields: form.fields,
+      files: form.files.map((file) => ({ field: file.field, filename: file.filename, type: file.type, size: file.data.length })),
     };
     return result;
   }
@@ -331,35 +315,35 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   return result;
 }
 
-interface Part {
-  name: string;
-  filename?: string;
-  type?: string;
-  data: Buffer;
-}
-
-/** Splits multipart form data into its parts; fields and files are told apart by a file name. */
-export function parseMultipart(data: Buffer, boundary: string): Part[] {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: Part[] = [];
-  let at = data.indexOf(delimiter);
-  while (at !== -1) {
-    const start = at + delimiter.length;
-    if (data.subarray(start, start + 2).toString() === '--') break;
-    const next = data.indexOf(delimiter, start);
-    if (next === -1) break;
-    // Each part sits between the CRLF after one delimiter and the CRLF before the next.
-    const chunk = data.subarray(start + 2, Math.max(start + 2, next - 2));
-    const headEnd = chunk.indexOf('\r\n\r\n');
-    if (headEnd !== -1) {
-      const head = chunk.subarray(0, headEnd).toString('utf8');
-      const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
-      const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
-      const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
-      const type = /content-type:\s*([^\r\n]*)/i.exec(head)?.[1]?.trim();
-      if (name !== undefined) parts.push({ name, filename, type, data: chunk.subarray(headEnd + 4) });
+/**
+ * The fields and files of a multipart form, or null when the form cannot be
+ * read (no boundary, cut short): a half-read upload is never taken as whole.
+ */
+export function readMultipart(data: Buffer, headers: IncomingHttpHeaders): Promise<{ fields: Query; files: UploadedFile[] } | null> {
+  return new Promise((resolve) => {
+    let parser: busboy.Busboy;
+    try {
+      // File names arrive as UTF-8, as browsers send them; the size limit is the body's own.
+      parser = busboy({ headers, defParamCharset: 'utf8', limits: { fieldSize: MAX_BODY_BYTES } });
+    } catch {
+      resolve(null);
+      return;
     }
-    at = next;
-  }
-  return parts;
+    const fields: [string, string][] = [];
+    const files: UploadedFile[] = [];
+    let failed = false;
+    parser.on('field', (name, value) => fields.push([name, value]));
+    parser.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('error', () => (failed = true));
+      stream.on('end', () => files.push({ field, filename: info.filename ?? '', type: info.mimeType || 'application/octet-stream', data: Buffer.concat(chunks) }));
+    });
+    parser.on('error', () => {
+      failed = true;
+      resolve(null);
+    });
+    parser.on('close', () => resolve(failed ? null : { fields: parseFields(fields), files }));
+    parser.end(data);
+  });
 }

@@ -633,13 +633,28 @@ const ORDERS: SeedOrder[] = [
     times: [at(11, 25, 8, 50)],
     lines: [],
   },
+  {
+    status: 2,
+    supplier_id: 3,
+    po_date: '2026-11-26',
+    due_date: '2026-12-26',
+    payment_terms: 30,
+    remarks: 'Bearings and air filters for the December service promo.',
+    created_by: PURCHASER,
+    times: [at(11, 26, 8, 30), at(11, 26, 9, 0), at(11, 26, 13, 15)],
+    lines: [
+      [25, 12, 1320],
+      [24, 30, 850],
+      [14, 18, 410],
+    ],
+  },
 ];
 
 /** Who signs each step of the seeded orders: Assistant Manager, Manager, Owner. */
 const STEP_SIGNERS: Record<number, number> = { 1: 3, 2: 4, 3: 5 };
 
 /** The orders each seeded user has opened beyond their own: the approvers have read what they signed. */
-const SEED_READS: Record<number, number[]> = { 3: [1, 2, 3, 4, 5], 4: [1, 2, 3, 4], 5: [1, 2] };
+const SEED_READS: Record<number, number[]> = { 3: [1, 2, 3, 4, 5, 9], 4: [1, 2, 3, 4], 5: [1, 2] };
 
 const FIRST_SEQUENCE = 141;
 

@@ -58,22 +58,22 @@ function sheetOf(store: Store, receipt: DeliveryReceipt): DrSheet {
   };
 }
 
-function receiptFile(store: Store, req: Req, kind: 'report' | 'driver' | 'export') {
+async function receiptFile(store: Store, req: Req, kind: 'report' | 'driver' | 'export') {
   requireRight(req, 'dispatch');
   const receipt = findReceipt(store, req.params.dr);
   const sheet = sheetOf(store, receipt);
   if (kind === 'report') return download(receiptPdf(sheet), `${receipt.dispatch_no}.pdf`, PDF);
   if (kind === 'driver') return download(driverCopyPdf(sheet), `${receipt.dispatch_no}-driver-copy.pdf`, PDF);
-  return download(receiptWorkbook(sheet), `${receipt.dispatch_no}.xlsx`, XLSX_TYPE);
+  return download(await receiptWorkbook(sheet), `${receipt.dispatch_no}.xlsx`, XLSX_TYPE);
 }
 
-function listFile(store: Store, req: Req) {
+async function listFile(store: Store, req: Req) {
   requireRight(req, 'dispatch');
   const rows = listedReceipts(store, req).map((receipt) => {
     const row = receiptRow(store, receipt);
     return { ...row, status_label: DR_STATUS_LABELS[receipt.status] };
   });
-  return download(receiptListWorkbook(rows), `dispatches-${todayIso()}.xlsx`, XLSX_TYPE);
+  return download(await receiptListWorkbook(rows), `dispatches-${todayIso()}.xlsx`, XLSX_TYPE);
 }
 
 function availableFile(store: Store, req: Req) {

@@ -209,7 +209,7 @@ function requestPrint(store: Store, po: PoRecord): string {
   );
 }
 
-function exportWorkbook(store: Store, po: PoRecord): Buffer {
+function exportWorkbook(store: Store, po: PoRecord): Promise<Buffer> {
   const totals = store.purchasing.totals(po.id);
   const lines: Cell[][] = store.purchasing.linesOf(po.id).map((line) => {
     const product = store.purchasing.product(line.product_id);
@@ -265,10 +265,10 @@ export function purchaseFileRoutes(router: Router, store: Store): void {
     return printPage(requestPrint(store, po));
   });
 
-  router.get('/purchase-orders/{id}/export-excel', (req) => {
+  router.get('/purchase-orders/{id}/export-excel', async (req) => {
     requireRight(req, 'view_purchasing');
     const po = findOrder(store, req.params.id);
     if (store.purchasing.linesOf(po.id).length === 0) fail(409, { message: 'No delivery items found.' });
-    return download(exportWorkbook(store, po), `${po.po}.xlsx`, XLSX_TYPE);
+    return download(await exportWorkbook(store, po), `${po.po}.xlsx`, XLSX_TYPE);
   });
 }

@@ -13,6 +13,7 @@ import {
   stageOf,
   type LabelStatus,
   type ReceivingCard,
+  unlabelled,
 } from './records';
 
 function card(id: number, stage: string, has_discrepancy = false): ReceivingCard {
@@ -143,6 +144,13 @@ describe('a batch', () => {
     const actions = batchActions({ barcode_status: status });
     expect(actions.map((item) => item.text)).toEqual(items);
     expect(actions.find((item) => item.key === 'remove')?.danger ?? null).toBe(status === null ? true : null);
+  });
+  it.each([
+    { name: 'not labelled yet', quantity: 8, generated_units: 0, asks: 8 },
+    { name: 'partly labelled by a run that ended early', quantity: 450, generated_units: 400, asks: 50 },
+    { name: 'labelled in full', quantity: 12, generated_units: 12, asks: 0 },
+  ])('asks barcodes only for its pieces still without them: $name', ({ quantity, generated_units, asks }) => {
+    expect(unlabelled({ quantity, generated_units })).toBe(asks);
   });
 });
 
