@@ -181,7 +181,10 @@ const CATEGORIES: Array<[name: string, description: string, icon: string]> = [
 
 // Filters come in many kinds and fitments, so that category holds many sub-categories.
 const FILTER_KINDS = ['Oil Filter', 'Fuel Filter', 'Air Filter', 'Cabin Filter', 'Fuel Water Separator', 'Transmission Filter', 'Hydraulic Filter'];
-const FILTER_FITS = ['Gasoline', 'Diesel', 'Light Truck', 'Heavy Duty', 'Spin-On', 'Cartridge', 'Inline', 'Premium', 'Economy', 'Racing'];
+const FILTER_FITS = [
+  'Gasoline', 'Diesel', 'Light Truck', 'Heavy Duty', 'Spin-On', 'Cartridge', 'Inline', 'Premium', 'Economy',
+  'Racing', 'Long Life', 'Fleet', 'Motorcycle', 'Marine', 'Industrial', 'OEM', 'Replacement', 'Synthetic',
+];
 
 const SUBCATEGORIES: Array<[category: string, name: string, description: string]> = [
   ['Ignition', 'Spark Plugs', 'Spark Plugs'],
