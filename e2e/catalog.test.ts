@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import { expect, openAsFirstPage, phoneOf, test } from './support/fixtures';
 import { DISPATCH_ROUTE, receiptHead, WAREHOUSE } from './support/dispatch';
 import { field, openDetails } from './support/purchasing';
-import { actionSheet, answerAlert, expectAlert, inSight, pickOption, sheet, toast } from './support/screen';
+import { actionSheet, answerAlert, expectAlert, inSight, pickOption, sheet, sheets, toast } from './support/screen';
 
 const ADMIN = 'admin@ruvo.ph';
 const PURCHASER = 'purchasing@ruvo.ph';
@@ -171,6 +171,21 @@ test.describe('products', () => {
     await expect(changes.locator('ion-item').filter({ hasText: 'Picture' })).toContainText('set');
   });
 
+  test('prints the list with the page’s filters: a search arrives whole, names print as text', async ({ page, stand }) => {
+    await openAsFirstPage(page, PURCHASER, '/pages/product?search=2SMF&sort_dir=desc');
+    const paper = page.frameLocator('iframe.paper').locator('body');
+    await page.getByRole('button', { name: 'Print the list' }).click();
+    await expect(paper).toContainText('Gold Battery 2SMF <NS40> <b>sealed</b>');
+    await expect(paper.locator('b')).toHaveCount(0);
+    // An order without a field to sort by is left out.
+    expect((await stand.sent('/products/print')).map((entry) => entry.query)).toEqual([{ search: '2SMF' }]);
+
+    await inSight(page).locator('ion-searchbar input').fill('a&b=c #1');
+    await expect.poll(async () => (await stand.reads('/pages/product', 'filters,products')).length).toBe(1);
+    await page.getByRole('button', { name: 'Print the list' }).click();
+    await expect.poll(async () => (await stand.sent('/products/print')).map((entry) => entry.query)).toEqual([{ search: '2SMF' }, { search: 'a&b=c #1' }]);
+  });
+
   test('names and change values that hold markup show as text', async ({ page }) => {
     await openAsFirstPage(page, PURCHASER, '/products-history/28');
     await expect(inSight(page).getByText('Gold Battery 2SMF <NS40> <b>sealed</b> · 2SMF-GOLD')).toBeVisible();
@@ -261,5 +276,34 @@ test.describe('the smaller lists', () => {
     await expect(rows).toHaveCount(60);
     await scrollToEnd(page);
     await expect(rows).toHaveCount(120);
+  });
+
+  test('a supplier’s sheet dials and mails safely, and switching it off under the active filter closes it', async ({ page, stand }) => {
+    await openAsFirstPage(page, ADMIN, '/pages/supplier?status=active');
+    await expect(listRow(page, 'Lucky Star Auto Parts')).toContainText('Terms: —');
+    await expect(listRow(page, 'Banawe Motorparts Center')).toContainText('Terms: 0 days');
+    await listRow(page, 'Pacific Drive Components Corp.').click();
+    const shown = sheet(page);
+    await expect(shown.locator('ion-title')).toHaveText('Supplier');
+    await expect(shown.locator('ion-item').filter({ hasText: 'Call' })).toHaveAttribute('href', 'tel:0286345521');
+    await expect(shown.locator('ion-item').filter({ hasText: 'Email' })).toHaveAttribute('href', 'mailto:orders%40pacificdrive.com.ph');
+    await expect(shown.getByText('30 days')).toBeVisible();
+    await shown.getByRole('button', { name: 'Set inactive' }).click();
+    await expectAlert(page, 'Set Pacific Drive Components Corp. to inactive?', '');
+    await answerAlert(page, 'Set Inactive');
+    await expect(toast(page, 'Pacific Drive Components Corp. is now inactive.')).toBeVisible();
+    await expect(sheets(page)).toHaveCount(0);
+    await expect(listRow(page, 'Pacific Drive Components Corp.')).toHaveCount(0);
+    expect((await stand.sent('/updateSupplierStatus/2', 'POST'))[0].body).toEqual({ is_active: 'inactive' });
+  });
+
+  test('a make still in use is not deleted: the server’s reason shows and the list is not read again', async ({ page, stand }) => {
+    await openAsFirstPage(page, ADMIN, '/make');
+    await chooseFromRow(page, 'Toyota', 'Delete');
+    await expectAlert(page, 'Delete Toyota?', 'The make is deleted permanently.');
+    await answerAlert(page, 'Delete');
+    await expect(page.locator('ion-toast').getByText(/^Toyota is the make of \d+ products and cannot be deleted\.$/)).toBeVisible();
+    expect(await stand.sent('/makes/1', 'DELETE')).toHaveLength(1);
+    expect(await stand.reads('/make', 'makes')).toEqual([]);
   });
 });

@@ -2,8 +2,6 @@
 // filters and sorting, and its printed list; the product form, a product's
 // history, and switching a product off or on.
 import { addOutline, cubeOutline, printOutline } from 'ionicons/icons';
-import { showToast } from '@/app/dialogs';
-import { openFile } from '@/app/files';
 import { PageLayout } from '@/app/frame';
 import { openPage } from '@/app/navigation';
 import type { Can, Paginator } from '@/app/contract';
@@ -71,14 +69,6 @@ export default function Products({ filters, brands = [], makes = [], categories 
     ]);
   };
 
-  async function printList() {
-    try {
-      await openFile(printAddress(list.filters));
-    } catch (error) {
-      void showToast(error instanceof Error ? error.message : String(error), 'danger');
-    }
-  }
-
   const chips = {
     brand: nameOf(brands, list.filters.brand),
     make: nameOf(makes, list.filters.make),
@@ -93,7 +83,7 @@ export default function Products({ filters, brands = [], makes = [], categories 
       actions={
         <>
           <FilterButton filters={list} />
-          <MoreButton title="Product Catalog" items={[{ text: 'Print the list', icon: printOutline, run: printList }]} />
+          <MoreButton title="Product Catalog" items={[{ text: 'Print the list', icon: printOutline, href: printAddress(list.filters) }]} />
         </>
       }
       primary={can.add ? { icon: addOutline, label: 'Add a product', onClick: form.add } : undefined}
