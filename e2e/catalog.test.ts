@@ -8,7 +8,8 @@
 // fuel filter rides on RUVOD-2026-00042. The KYB strut mount SM5400 fits the Honda City.
 // RUVO-2026-00148 is an empty draft of the purchaser. Filters hold 126 sub-categories.
 import type { Page } from '@playwright/test';
-import { expect, openAsFirstPage, phoneOf, test } from './support/fixtures';
+import { addFault } from '../server/testClient';
+import { expect, openAsFirstPage, phoneOf, SERVER, test } from './support/fixtures';
 import { DISPATCH_ROUTE, receiptHead, WAREHOUSE } from './support/dispatch';
 import { field, openDetails } from './support/purchasing';
 import { actionSheet, answerAlert, expectAlert, inSight, pickOption, sheet, sheets, toast } from './support/screen';
@@ -248,6 +249,38 @@ test.describe('item code updater', () => {
     await expect(sheet(page).getByText('Enter the new product code.')).toBeVisible();
     await expect(toast(page, 'Please check the marked fields.')).toBeVisible();
     expect(await stand.sent('/product/code-updater', 'POST')).toEqual([]);
+  });
+});
+
+test.describe('item code updater failures', () => {
+  test('a refused rename marks the new code; a failed one alerts "Not renamed"; the sheet stays open each time', async ({ page, stand }) => {
+    await openAsFirstPage(page, PURCHASER, '/product/code-updater');
+    await page.getByRole('button', { name: 'Update a product code' }).click();
+    await field(page, 'Old product code').click();
+    const search = page.locator('ion-modal.kit-search-sheet.show-modal');
+    await search.locator('ion-searchbar input').fill('BKR6E');
+    await search.locator('ion-item').filter({ hasText: 'BKR6E' }).first().click();
+    await expect(sheet(page).getByText('Product code exists. You can now update it.')).toBeVisible();
+
+    // Another NGK product already carries the new code.
+    await field(page, 'New product code').fill('Y-745J');
+    await sheet(page).getByRole('button', { name: 'Update' }).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Rename on 1 product?');
+    await answerAlert(page, 'Rename');
+    await expect(sheet(page).getByText('NGK already has a product with the code Y-745J.')).toBeVisible();
+    await expect(toast(page, 'Please check the marked fields.')).toBeVisible();
+
+    await addFault(SERVER, { method: 'POST', path: '/product/code-updater', status: 500, body: { message: 'The catalog is locked for the stock count.' }, times: 1 });
+    await field(page, 'New product code').fill('BKR6E-N');
+    await sheet(page).getByRole('button', { name: 'Update' }).click();
+    await answerAlert(page, 'Rename');
+    await expectAlert(page, 'Not renamed', 'The catalog is locked for the stock count.');
+    await answerAlert(page, 'OK');
+    await expect(sheet(page).locator('ion-title')).toHaveText('Update Code');
+    expect((await stand.sent('/product/code-updater', 'POST')).map((entry) => entry.body)).toEqual([
+      { old_code: 'BKR6E', new_code: 'Y-745J' },
+      { old_code: 'BKR6E', new_code: 'BKR6E-N' },
+    ]);
   });
 });
 
