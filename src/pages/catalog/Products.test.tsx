@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
 import { ScreenPageContext } from '@/app/screen';
 import type { PageObject } from '@/app/contract';
 
@@ -90,6 +91,35 @@ describe('the sort filters', () => {
     show({ filters: { sort_field: 'code', sort_dir: 'asc' } });
     await chip('By part no.');
     expect(document.querySelectorAll('ion-chip')).toHaveLength(1);
+  });
+
+  it('counts the brand and the sort but not "asc" on the filter button', async () => {
+    show({ filters: { brand: '1', sort_field: 'make', sort_dir: 'asc', status: 'active' } });
+    expect(await screen.findByLabelText('Filters, 2 on')).toBeInTheDocument();
+  });
+
+  it('clears with the order "asc" and no brand, make, category or sort; applies without a lone order', async () => {
+    render(
+      <IonApp>
+        <ScreenPageContext.Provider value={{ component: 'catalog/Products', props: { app: {} }, url: '/pages/product', version: null }}>
+          <Products filters={{ brand: '1', sort_dir: 'desc', search: 'plug' }} products={{ data: [], next_page_url: null, total: 0 }} />
+        </ScreenPageContext.Provider>
+      </IonApp>,
+    );
+    fireEvent.click(await screen.findByLabelText('Filters, 2 on'));
+    const pressed = (text: string) =>
+      waitFor(() => {
+        const found = Array.from(document.querySelectorAll('ion-button')).find((button) => button.textContent?.trim() === text);
+        if (!found) throw new Error(`No button "${text}"`);
+        fireEvent.click(found);
+      });
+    await pressed('Apply');
+    fireEvent.click(await screen.findByLabelText('Filters, 2 on'));
+    await pressed('Clear Filters');
+    expect(fake.visits).toEqual([
+      { kind: 'get', url: '/pages/product', query: { brand: '1', search: 'plug' } },
+      { kind: 'get', url: '/pages/product', query: { search: 'plug', sort_dir: 'asc' } },
+    ]);
   });
 
   it('prints the list with the page’s filters', async () => {
