@@ -302,6 +302,20 @@ test.describe('the smaller lists', () => {
     expect(read.query).toEqual({ status: 'inactive' });
   });
 
+  test('a category of the older bolt opens as Electrical; a failed save keeps the form open and the list unread', async ({ page, stand }) => {
+    await openAsFirstPage(page, ADMIN, '/pages/categories');
+    await chooseFromRow(page, 'Ignition', 'Edit');
+    await expect(sheet(page).locator('ion-select')).toHaveJSProperty('value', 'bx bx-bolt-circle');
+    await pickOption(page, 0, 'Cooling');
+    await addFault(SERVER, { method: 'POST', path: '/categories/store', status: 500, body: { message: 'The catalog is locked for the stock count.' }, times: 1 });
+    await sheet(page).getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page, 'The catalog is locked for the stock count.')).toBeVisible();
+    await expect(sheet(page).locator('ion-title')).toHaveText('Edit category');
+    await expect(sheet(page).locator('ion-select')).toHaveJSProperty('value', 'bx bx-wind');
+    expect(await stand.reads('/pages/categories', 'categories')).toEqual([]);
+    expect((await stand.sent('/categories/store', 'POST'))[0].body).toMatchObject({ category: 'Ignition', iconSelect: 'bx bx-wind', formAction: 1 });
+  });
+
   test('Sub-Categories draws 60 rows, then 120, and counts them all', async ({ page }) => {
     await openAsFirstPage(page, ADMIN, '/pages/sub_category');
     const rows = inSight(page).locator('.kit-group ion-item');
