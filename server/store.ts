@@ -35,7 +35,7 @@ const MAX_PROBLEMS = 500;
 export class Store {
   users: User[] = [];
   branches: Branch[] = [];
-  /** Car makes and models. */
+  /** Brands, categories, sub-categories, car makes and models, product change logs and code renames. */
   catalog!: Catalog;
   /** Suppliers, products, purchase orders and their lines, history and read marks. */
   purchasing!: Purchasing;
@@ -67,7 +67,7 @@ export class Store {
     this.users = seedUsers();
     this.branches = seedBranches();
     this.catalog = seedCatalog();
-    this.purchasing = seedPurchasing();
+    this.purchasing = seedPurchasing(this.catalog);
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders);

@@ -18,12 +18,43 @@ export interface Branch {
   /** Payment terms in whole days, copied onto each Delivery Receipt to it; 0 is cash on delivery. */
   terms: number;
   status: 'active' | 'inactive';
+  /** The registered company, for a client; may be empty. */
+  company_name: string;
+  /** An alias the staff use, such as "RV-CAL"; may be empty. */
+  short_code: string;
+  /** Where Delivery Receipts ship to, when not the location; may be empty. */
+  delivery_address: string;
+  ship_to_tin_no: string;
+  contact_email: string;
+  tin_no: string;
+  /** The business style printed on receipts. */
+  bus_style: string;
 }
+
+type Details = Pick<Branch, 'company_name' | 'short_code' | 'delivery_address' | 'ship_to_tin_no' | 'contact_email' | 'tin_no' | 'bus_style'>;
+
+const DETAILS: Record<number, Partial<Details>> = {
+  1: { short_code: 'RV-MWH', contact_email: 'warehouse@ruvo.ph', tin_no: '009-812-334-000', bus_style: 'Auto Parts Trading' },
+  2: { short_code: 'RV-CAL', contact_email: 'calamba@ruvo.ph', bus_style: 'Auto Parts Retail' },
+  3: { short_code: 'RV-SPC', contact_email: 'sanpablo@ruvo.ph', bus_style: 'Auto Parts Retail' },
+  4: { short_code: 'RV-LPA', contact_email: 'lipa@ruvo.ph', bus_style: 'Auto Parts Retail' },
+  5: {
+    company_name: 'Tres Marias Trading Corp.',
+    delivery_address: 'Warehouse 3, Cabuyao Industrial Park, Brgy. Mamatid, Cabuyao, Laguna',
+    ship_to_tin_no: '221-404-118-001',
+    contact_email: 'purchasing@tresmarias.ph',
+    tin_no: '221-404-118-000',
+    bus_style: 'Auto Supply',
+  },
+  6: { company_name: 'JNR Trucking Services Inc.', contact_email: 'jner.reyes@jnrtrucking.ph', tin_no: '318-220-907-000', bus_style: 'Trucking Services' },
+};
+
+const NO_DETAILS: Details = { company_name: '', short_code: '', delivery_address: '', ship_to_tin_no: '', contact_email: '', tin_no: '', bus_style: '' };
 
 export const MAIN_WAREHOUSE_ID = 1;
 
 export function seedBranches(): Branch[] {
-  return [
+  const seeded: Omit<Branch, keyof Details>[] = [
     {
       id: MAIN_WAREHOUSE_ID,
       name: 'RUVO Main Warehouse',
@@ -97,4 +128,5 @@ export function seedBranches(): Branch[] {
       status: 'active',
     },
   ];
+  return seeded.map((branch) => ({ ...NO_DETAILS, ...DETAILS[branch.id], ...branch }));
 }

@@ -8,6 +8,7 @@
 // a product's purchase prices are read from those same lines.
 import { documentNumber, nextDocumentNumber, roundTo } from '../formats';
 import { MAIN_WAREHOUSE_ID } from './branches';
+import { linkedNames, linksByName, type Catalog, type ProductLinks } from './catalog';
 import type { User } from './users';
 
 // ---------------------------------------------------------------- records
@@ -15,18 +16,29 @@ import type { User } from './users';
 export interface Supplier {
   id: number;
   name: string;
-  /** Payment terms in whole days; 0 is cash on delivery. */
-  terms: number;
+  /** Payment terms in whole days; 0 is cash on delivery; null when never set (orders then start without terms). */
+  terms: number | null;
   address: string;
   contact_person: string;
   contact_number: string;
+  email: string;
+  remarks: string;
   active: boolean;
 }
 
-export interface Product {
+/**
+ * A catalog product. Its brand, category, sub-category, make and models are
+ * links to the catalog's records; `brand`, `category`, `car_make` and
+ * `car_models` are the names those links stand for, kept with the product
+ * (see `relinkProduct`) because every area shows them.
+ */
+export interface Product extends ProductLinks {
   id: number;
   product_code: string;
   product_name: string;
+  description: string;
+  /** The picture's address, or null. */
+  image: string | null;
   brand: string;
   category: string;
   car_make: string;
@@ -35,6 +47,11 @@ export interface Product {
   active: boolean;
   /** Pieces in stock by branch id (the main warehouse included). */
   stock: Record<number, number>;
+}
+
+/** Writes the names of a product's links again, after the product or a linked record changed. */
+export function relinkProduct(catalog: Catalog, product: Product): void {
+  Object.assign(product, linkedNames(catalog, product));
 }
 
 /** 0 draft, 1 waiting for the Assistant Manager, 2 for the Manager, 3 for the Owner, 4 approved by the Owner, 5 disapproved. */
@@ -387,6 +404,8 @@ const SUPPLIERS: Supplier[] = [
     address: '418 Banawe St., Brgy. Manresa, Quezon City',
     contact_person: 'Vicente Go',
     contact_number: '0917 812 3344',
+    email: 'sales@banawemotorparts.ph',
+    remarks: 'Walk-in pick-up at the Banawe store.',
     active: true,
   },
   {
@@ -396,6 +415,8 @@ const SUPPLIERS: Supplier[] = [
     address: 'Unit 5, Ortigas Ave. Ext., Brgy. Rosario, Pasig City',
     contact_person: 'Rhea Manalo',
     contact_number: '(02) 8634 5521',
+    email: 'orders@pacificdrive.com.ph',
+    remarks: '',
     active: true,
   },
   {
@@ -405,6 +426,8 @@ const SUPPLIERS: Supplier[] = [
     address: '1120 Rizal Ave., Sta. Cruz, Manila',
     contact_person: 'Edgar Lim',
     contact_number: '(02) 8711 2087',
+    email: 'edgar.lim@manilabearing.ph',
+    remarks: 'Delivers Tuesdays and Fridays.',
     active: true,
   },
   {
@@ -414,6 +437,8 @@ const SUPPLIERS: Supplier[] = [
     address: 'P. Burgos St., Brgy. Poblacion, Batangas City',
     contact_person: 'Noel Dimaculangan',
     contact_number: '0918 440 7712',
+    email: 'sales@stpartsdepot.ph',
+    remarks: '',
     active: true,
   },
   {
@@ -423,6 +448,8 @@ const SUPPLIERS: Supplier[] = [
     address: '37 Samson Road, Brgy. 77, Caloocan City',
     contact_person: 'Cristina Tan',
     contact_number: '0922 301 5580',
+    email: 'golden.gear.caloocan@gmail.com',
+    remarks: '',
     active: true,
   },
   {
@@ -432,6 +459,19 @@ const SUPPLIERS: Supplier[] = [
     address: 'MacArthur Hwy., Brgy. Malinta, Valenzuela City',
     contact_person: 'Arnel Cruz',
     contact_number: '0927 655 0193',
+    email: 'arnel@evergreenfilters.ph',
+    remarks: 'Ask for the monthly price list.',
+    active: true,
+  },  {
+    id: 7,
+    name: 'Lucky Star Auto Parts',
+    // Added from a business card; the terms were never agreed.
+    terms: null,
+    address: '',
+    contact_person: 'Benjie Co',
+    contact_number: '+63 917 800 1122',
+    email: '',
+    remarks: '',
     active: true,
   },
 ];
@@ -467,25 +507,64 @@ const PRODUCTS: SeedProduct[] = [
   ['DAC3872W', 'Hub Bearing, Front', 'Koyo', 'Bearings', 'Isuzu', 'D-Max', [8, 2, 1, 1]],
   ['T1172', 'Timing Belt', 'Gates', 'Engine', 'Nissan', 'Urvan', [12, 2, 3, 1]],
   ['6PK1870', 'Micro-V Drive Belt', 'Gates', 'Engine', 'Toyota', 'Innova, Fortuner', [15, 4, 3, 2]],
-  ['2SMF-GOLD', 'Gold Battery 2SMF (NS40)', 'Motolite', 'Batteries', 'Toyota', 'Vios, Wigo', [5, 2, 1, 1]],
+  ['2SMF-GOLD', 'Gold Battery 2SMF <NS40> <b>sealed</b>', 'Motolite', 'Batteries', 'Toyota', 'Vios, Wigo', [5, 2, 1, 1]],
   ['3SMF-GOLD', 'Gold Battery 3SMF (NS60)', 'Motolite', 'Batteries', 'Honda', 'City, Civic', [8, 2, 2, 1]],
-  ['A-1071', 'Cabin Air Filter', 'Denso', 'Filters', 'Mitsubishi', 'Mirage, Xpander', [19, 5, 3, 3]],
+  // The same part number as Bosch's fuel filter: Denso's element for the same housing.
+  ['F 026 402 062', 'Fuel Filter Element', 'Denso', 'Filters', 'Isuzu', 'D-Max', [19, 5, 3, 3]],
 ];
 
 const STOCK_BRANCHES = [MAIN_WAREHOUSE_ID, 2, 3, 4];
 
-function seedProducts(): Product[] {
-  return PRODUCTS.map(([product_code, product_name, brand, category, car_make, car_models, stock], index) => ({
-    id: index + 1,
-    product_code,
-    product_name,
-    brand,
-    category,
-    car_make,
-    car_models,
-    active: true,
-    stock: Object.fromEntries(STOCK_BRANCHES.map((branch, at) => [branch, stock[at] ?? 0])),
-  }));
+// Sub-categories and further fitments of some seeded products, by part number.
+const SUBCATEGORY_OF: Record<string, string> = {
+  BKR6E: 'Spark Plugs',
+  ILKAR7B11: 'Spark Plugs',
+  K20TT: 'Spark Plugs',
+  'Y-745J': 'Glow Plugs',
+  '90919-02252': 'Ignition Coils',
+  '0 986 AB1 121': 'Brake Pads',
+  '0 986 AB2 640': 'Brake Pads',
+  '333415': 'Shock Absorbers',
+  '0 986 AF0 134': 'Oil Filter, Gasoline',
+  '0 986 AF1 042': 'Air Filter, Diesel',
+};
+/** The air filter's housing is shared with Mitsubishi's pick-up. */
+const ALSO_FITS: Record<string, [make: string, models: string[]]> = { '0 986 AF1 042': ['Mitsubishi', ['Strada']] };
+
+// Catalog pictures: a drawn tile stands in for the product photo.
+const picture = (letters: string, colour: string) =>
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${colour}"/>` +
+      `<text x="32" y="40" font-family="sans-serif" font-size="18" fill="#fff" text-anchor="middle">${letters}</text></svg>`,
+  );
+const PICTURE_OF: Record<string, string> = {
+  BKR6E: picture('SP', '#5b6770'),
+  '0 986 AF0 134': picture('OF', '#1f5faa'),
+  '333415': picture('SA', '#004a98'),
+};
+
+function seedProducts(catalog: Catalog): Product[] {
+  return PRODUCTS.map(([product_code, product_name, brand, category, car_make, car_models, stock], index) => {
+    const fits: [string, string[]][] = [[car_make, car_models.split(', ')]];
+    if (ALSO_FITS[product_code]) fits.push(ALSO_FITS[product_code]);
+    const product: Product = {
+      id: index + 1,
+      product_code,
+      product_name,
+      description: '',
+      image: PICTURE_OF[product_code] ?? null,
+      ...linksByName(catalog, brand, category, fits, SUBCATEGORY_OF[product_code]),
+      brand: '',
+      category: '',
+      car_make: '',
+      car_models: '',
+      active: true,
+      stock: Object.fromEntries(STOCK_BRANCHES.map((branch, at) => [branch, stock[at] ?? 0])),
+    };
+    relinkProduct(catalog, product);
+    return product;
+  });
 }
 
 // Seeded users: 1 administrator, 2 purchaser, 3 Assistant Manager, 4 Manager, 5 Owner.
@@ -658,7 +737,7 @@ const SEED_READS: Record<number, number[]> = { 3: [1, 2, 3, 4, 5, 9], 4: [1, 2, 
 
 const FIRST_SEQUENCE = 141;
 
-export function seedPurchasing(): Purchasing {
+export function seedPurchasing(catalog: Catalog): Purchasing {
   const orders: PoRecord[] = [];
   const lines: PoLineRecord[] = [];
   const events: PoEvent[] = [];
@@ -707,7 +786,7 @@ export function seedPurchasing(): Purchasing {
 
   const purchasing = new Purchasing(
     SUPPLIERS.map((supplier) => ({ ...supplier })),
-    seedProducts(),
+    seedProducts(catalog),
     orders,
     lines,
     events,

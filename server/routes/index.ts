@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { accountRoutes } from './account';
 import { approvalRoutes } from './approvals';
 import { branchInventoryRoutes } from './branchInventory';
+import { catalogRoutes } from './catalog';
 import { dashboardRoutes } from './dashboard';
 import { dispatchRoutes } from './dispatch';
 import { labBatchRoutes } from './labs-batches';
@@ -35,6 +36,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   labelRoutes(router, store);
   dispatchRoutes(router, store);
   branchInventoryRoutes(router, store);
+  catalogRoutes(router, store);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
   if (options.samples) labFilterRoutes(router);

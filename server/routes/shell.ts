@@ -90,6 +90,22 @@ const MENU: Section[] = [
     ],
   },
   {
+    key: 'catalog',
+    label: 'Catalog',
+    icon: 'bx-collection',
+    items: [
+      { key: 'products', label: 'Products', url: '/pages/product', icon: 'bx-package', rights: ['manage_catalog'] },
+      { key: 'code-updater', label: 'Item Code Updater', url: '/product/code-updater', icon: 'bx-label', rights: ['manage_catalog'] },
+      { key: 'clients', label: 'Client List', url: '/pages/branches', icon: 'bx-buildings', rights: ['manage_catalog'] },
+      { key: 'suppliers', label: 'Suppliers', url: '/pages/supplier', icon: 'bx-store', rights: ['manage_catalog'] },
+      { key: 'brands', label: 'Brands', url: '/pages/brand', icon: 'bx-purchase-tag', rights: ['manage_catalog'] },
+      { key: 'categories', label: 'Categories', url: '/pages/categories', icon: 'bx-collection', rights: ['manage_catalog'] },
+      { key: 'sub-categories', label: 'Sub-Categories', url: '/pages/sub_category', icon: 'bx-list-ul', rights: ['manage_catalog'] },
+      { key: 'makes', label: 'Car Makes', url: '/make', icon: 'bx-wrench', rights: ['manage_catalog'] },
+      { key: 'models', label: 'Car Models', url: '/models', icon: 'bx-grid-alt', rights: ['manage_catalog'] },
+    ],
+  },
+  {
     key: 'settings',
     label: 'Settings',
     icon: 'bx-cog',
