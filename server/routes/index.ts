@@ -17,6 +17,7 @@ import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
 import { receivingRoutes } from './receiving';
 import { reportRoutes } from './reports';
+import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
@@ -35,6 +36,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   labelRoutes(router, store);
   dispatchRoutes(router, store);
   branchInventoryRoutes(router, store);
+  salesRoutes(router, store);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
   if (options.samples) labFilterRoutes(router);
