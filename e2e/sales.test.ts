@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { addFault, salesRecords, stockPieces, tokenFor } from '../server/testClient';
+import type { Locator, Page } from '@playwright/test';
+import { addFault, clearFaults, salesRecords, stockPieces, tokenFor } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test, type Stand } from './support/fixtures';
 import { actionSheet, alert, answerAlert, expectAlert, inSight, NO_ANSWER, sheet, sheets, toast, wedge } from './support/screen';
 
@@ -22,6 +22,8 @@ const group = (page: Page, title: string) => inSight(page).locator('.kit-group, 
 const cartRows = (page: Page) => group(page, 'Cart').locator('ion-item');
 const select = (page: Page, label: string) => inSight(page).locator(`ion-select[label="${label}"]`);
 const footer = (page: Page) => inSight(page).locator('.sale-footer');
+/** A field that opens a picker (a select of many options). */
+const opener = (form: Locator, label: string) => form.locator(`ion-input[label="${label}"] input`);
 
 async function openSales(page: Page): Promise<void> {
   await openAsFirstPage(page, BRANCH, ROUTE);
@@ -215,7 +217,7 @@ test.describe('Branch Sales', () => {
     expect(await statusOf(PLUG)).toBe('in_stock');
   });
 
-  test('removes a line that is gone already: says so and shows the cart as the server has it', async ({ page }) => {
+  test('removes a line that is gone already: says so and shows the cart as the server has it', async ({ page, stand: _stand }) => {
     await sellThroughApi(MARIA, PLUG);
     await sellThroughApi(MARIA, IRIDIUM);
     await openSales(page);
@@ -223,7 +225,9 @@ test.describe('Branch Sales', () => {
     await expect(cartRows(page)).toHaveCount(2);
     // Another phone takes the plug out meanwhile.
     const { token } = await tokenFor(SERVER, BRANCH);
-    await fetch(`${SERVER}/cart-item-barcode/1?barcode=${PLUG}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    const [cart] = (await salesRecords(SERVER)).carts;
+    const gone = await fetch(`${SERVER}/cart-item-barcode/${cart.id}?barcode=${PLUG}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    expect(gone.status).toBe(200);
     await cartRows(page).filter({ hasText: PLUG }).getByRole('button', { name: `Remove ${PLUG}` }).click();
     await expectAlert(page, 'Remove this item?', `${PLUG} is taken out of the cart.`);
     await answerAlert(page, 'Remove');
@@ -272,13 +276,13 @@ test.describe('Branch Sales', () => {
 
     await form.getByLabel('Name').fill('Ana Reyes');
     await form.getByLabel('Email').fill('ana@');
-    await form.getByLabel('Province').click();
+    await opener(form, 'Province').click();
     await sheet(page).locator('ion-searchbar input').fill('Lagu');
     await sheet(page).locator('ion-item').filter({ hasText: 'Laguna' }).click();
-    await form.getByLabel('City').click();
+    await opener(form, 'City').click();
     await sheet(page).locator('ion-searchbar input').fill('Calamba');
     await sheet(page).locator('ion-item').filter({ hasText: 'City of Calamba' }).click();
-    await expect(form.getByLabel('City')).toHaveValue('City of Calamba');
+    await expect(opener(form, 'City')).toHaveValue('City of Calamba');
 
     // A refused save marks the field and keeps what was typed.
     await form.getByRole('button', { name: 'Create' }).click();
@@ -286,7 +290,7 @@ test.describe('Branch Sales', () => {
     await answerAlert(page, 'Save');
     await expect(form).toContainText('Enter a valid e-mail address.');
     await expect(form.getByLabel('Name')).toHaveValue('Ana Reyes');
-    await expect(form.getByLabel('City')).toHaveValue('City of Calamba');
+    await expect(opener(form, 'City')).toHaveValue('City of Calamba');
 
     await form.getByLabel('Email').fill('ana.reyes@example.ph');
     await form.getByRole('button', { name: 'Create' }).click();
@@ -298,16 +302,20 @@ test.describe('Branch Sales', () => {
     expect(tableFetches).toHaveLength(1);
   });
 
-  test('a late cart of the customer chosen before never shows under the next one', async ({ page }) => {
+  test('a late cart of the customer chosen before never shows under the next one', async ({ page, stand }) => {
     await sellThroughApi(MARIA, PLUG);
     await openSales(page);
     await addFault(SERVER, { method: 'GET', path: '/carts', delay: 2000, times: 1 });
     await chooseCustomer(page, 'Maria', 'Maria Santos');
     await chooseCustomer(page, 'Rosario', 'Rosario Villanueva');
     await expect(group(page, 'Customer')).toContainText('Rosario Villanueva');
-    await page.waitForTimeout(2500);
+    // Maria's answer comes 2 s after it was asked, after Rosario's.
+    const asked = await stand.sent('/carts', 'GET');
+    expect(asked.map((entry) => entry.query.customer_id)).toEqual(['3', '5']);
+    await page.waitForTimeout(Math.max(0, asked[0].at + 2500 - Date.now()));
+    await expect(group(page, 'Customer')).toContainText('Rosario Villanueva');
     await expect(group(page, 'Cart')).toContainText('No items yet');
-    await expect(cartRows(page).filter({ hasText: PLUG })).toHaveCount(0);
+    await expect(inSight(page).getByText(PLUG)).toHaveCount(0);
   });
 
   test('an order whose request got no answer is not placed; placing it again makes one sale', async ({ page, stand }) => {
@@ -316,19 +324,24 @@ test.describe('Branch Sales', () => {
     await chooseCustomer(page, 'Juan', '0917 800 1101');
     await expect(cartRows(page)).toHaveCount(1);
     await inSight(page).getByLabel('Remarks').fill('Plug');
-    await addFault(SERVER, { method: 'POST', path: '/sales', drop: true, times: 1 });
+    // Every try is dropped: the browser sends a request again once when its connection is lost.
+    await addFault(SERVER, { method: 'POST', path: '/sales', drop: true });
     await footer(page).getByRole('button', { name: 'Proceed' }).click();
     await answerAlert(page, 'Place Order');
     await expectAlert(page, 'Order not placed', NO_ANSWER);
     await answerAlert(page, 'OK');
     await expect(cartRows(page)).toHaveCount(1);
     expect(await statusOf(PLUG)).toBe('in_cart');
+    expect((await salesRecords(SERVER)).sales).toHaveLength(0);
+    await clearFaults(SERVER);
+    await stand.clearLog();
 
     await footer(page).getByRole('button', { name: 'Proceed' }).click();
     await answerAlert(page, 'Place Order');
     await expect(toast(page, 'The order is placed.')).toBeVisible();
-    expect(await stand.sent('/sales', 'POST')).toHaveLength(2);
+    expect(await stand.sent('/sales', 'POST')).toHaveLength(1);
     expect((await salesRecords(SERVER)).sales).toHaveLength(1);
+    expect(await statusOf(PLUG)).toBe('sold');
     await expect(alert(page)).toHaveCount(0);
   });
 });
