@@ -294,8 +294,9 @@ test.describe('Branch Inventory', () => {
     await expect(form.locator('.kit-value-row').filter({ hasText: 'Barcode' })).toContainText('RV2026000062');
     await expect(form.locator('.kit-value-row').filter({ hasText: 'Product' })).toContainText('ILKAR7B11 · Spark Plug (Laser Iridium)');
     await expect(form.locator('.kit-value-row').filter({ hasText: 'Cost price' })).toContainText('₱760.50');
+    // It came in at Calamba's own price of the part, above what the DR brought it at.
     const price = form.getByLabel('Store retail price');
-    await expect(price).toHaveValue('760.50');
+    await expect(price).toHaveValue('950.00');
 
     await price.fill('12.345');
     await form.getByRole('button', { name: 'Update' }).click();
