@@ -154,6 +154,8 @@ describe('customers at the counter', () => {
       { id: 1, name: 'Juan Dela Cruz', phone: '0917 800 1101', sales_count: 0, last_purchase_at: '' },
       { id: 2, name: 'Juan Dela Cruz', phone: '0928 800 2202', sales_count: 0, last_purchase_at: '' },
     ]);
+    expect((await served.page('/customers/2/history', calamba)).props).toMatchObject({ customer: { id: 2, name: 'Juan Dela Cruz' } });
+    expect((await served.visit('/customers/99/history', calamba)).status).toBe(404);
     expect((await call('GET', '/get-car-models/3', calamba)).body).toEqual([
       { id: 13, model_name: 'Crosswind' },
       { id: 11, model_name: 'D-Max' },

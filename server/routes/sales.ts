@@ -14,6 +14,7 @@
 //        can        {history}
 //        carts      only when a partial reload names it: the branch's suspended carts, as
 //                   {id, customer_id, customer_name, make, model, plate_number, total, remarks, date}
+//   GET  /customers/{id}/history  page customers/CustomerHistory, props: customer {id, name}
 //   GET  /sales/{id}  -> {sale: {total, customer_name, make, model, plate_number, remarks, address, date},
 //        products: [{id, barcode, is_free, name, brand, srp, cost, profit}], can_cost (head office)}
 //   GET  /getAllCustomers?q  -> [{id, name, phone, sales_count, last_purchase_at, make_id?,
@@ -428,6 +429,17 @@ export function salesRoutes(router: Router, store: Store): void {
     }),
   });
 
+  // The purchase history the new-customer sheet opens: its screen comes with the customer screens,
+  // so the phone shows its fallback page for it until then.
+  router.page('/customers/{id}/history', {
+    component: 'customers/CustomerHistory',
+    right: 'sell',
+    props: (req) => {
+      const who = customer(store, idOf(req.params.id));
+      if (!who) fail(404, { message: 'That customer was not found.' });
+      return { customer: { id: who.id, name: who.name } };
+    },
+  });
   router.get('/sales/{id}', (req) => saleDetail(store, req));
   router.post('/sales', (req) => placeOrder(store, req));
   router.get('/getAllCustomers', (req) => findCustomers(store, req));

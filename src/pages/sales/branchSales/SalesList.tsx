@@ -5,7 +5,7 @@ import { DateRangeField, FilterChips, FilterSheet, rangeChip, valueText, type Pa
 import { formatMoney, formatNumber } from '@/kit/formats';
 import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { StatusChip } from '@/kit/widgets';
-import { saleStatusTone, type Sale } from './records';
+import { saleStatusTone, type Sale } from '../records';
 
 export const COMPONENT = 'sales/BranchSales';
 

@@ -3,7 +3,7 @@ import { cartOutline } from 'ionicons/icons';
 import { formatMoney, formatNumber, joinParts } from '@/kit/formats';
 import { Empty, Group, Row, Skeleton } from '@/kit/lists';
 import { Sheet } from '@/kit/sheets';
-import type { SuspendedCart } from './records';
+import type { SuspendedCart } from '../records';
 
 export interface CartsSheetProps {
   open: boolean;

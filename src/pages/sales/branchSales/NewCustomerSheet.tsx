@@ -11,9 +11,9 @@ import { toOptions } from '@/kit/filters';
 import { formatCount } from '@/kit/formats';
 import { useFields } from '@/kit/forms';
 import { FormSheet } from '@/kit/sheets';
-import { useCities } from '../customers/cities';
-import { SimilarCustomers, type SimilarCustomer } from '../customers/similarCustomers';
-import type { SaleCustomer } from './useSaleCart';
+import { useCities } from '../../customers/shared/cities';
+import { SimilarCustomers, type SimilarCustomer } from '../../customers/shared/similarCustomers';
+import type { SaleCustomer } from '../useSaleCart';
 
 interface CustomerForm extends Record<string, unknown> {
   name: string;

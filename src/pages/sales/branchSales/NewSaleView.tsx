@@ -7,8 +7,8 @@ import { Group, Row } from '@/kit/lists';
 import { Unit } from '@/kit/scanLists';
 import { StatusChip } from '@/kit/widgets';
 import { useCarModels } from './carModels';
-import type { CartLine } from './records';
-import type { SaleCart } from './useSaleCart';
+import type { CartLine } from '../records';
+import type { SaleCart } from '../useSaleCart';
 
 export interface CarMakeRow {
   id: number;

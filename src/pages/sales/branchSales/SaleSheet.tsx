@@ -9,7 +9,7 @@ import { useLast } from '@/kit/queries';
 import { Unit } from '@/kit/scanLists';
 import { Sheet } from '@/kit/sheets';
 import { Figures } from '@/kit/widgets';
-import type { SaleDetail, SoldUnit } from './records';
+import type { SaleDetail, SoldUnit } from '../records';
 
 function given(value: string | null | undefined): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;

@@ -3,8 +3,8 @@ import { IonButton } from '@ionic/react';
 import { api } from '@/app/link';
 import { SearchSheet } from '@/kit/fields';
 import { formatCount, joinParts, numberOf, type NumberLike } from '@/kit/formats';
-import { lastBoughtText } from '../customers/similarCustomers';
-import type { CustomerPick } from './useSaleCart';
+import { lastBoughtText } from '../../customers/shared/similarCustomers';
+import type { CustomerPick } from '../useSaleCart';
 
 /** A customer as the search finds them. */
 export interface CustomerRow extends CustomerPick {
