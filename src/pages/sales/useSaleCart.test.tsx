@@ -191,6 +191,28 @@ describe('the sale state', () => {
     await waitFor(() => expect(result.current.busy).toBe(false));
   });
 
+  it('sends one order however often Proceed is pressed while it runs', async () => {
+    server.reply(200, cartOf(10, [line()], { car_model_id: 3, plate_number: 'ABC 123', remarks: 'Front' }));
+    const { result } = renderHook(() => useSaleCart());
+    act(() => result.current.pick({ id: 1, name: 'Juan', make_id: 1, car_model_id: 3 }));
+    await waitFor(() => expect(result.current.vehicle.data.remarks).toBe('Front'));
+    let answerOrder: (value: any) => void = () => {};
+    server = new MockAdapter(api).replyWith(() => new Promise((resolve) => (answerOrder = resolve))).reply(200, { cart: null, items: [], make_id: null });
+    let first: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = result.current.proceed();
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => result.current.proceed());
+    await act(async () => {
+      answerOrder({ status: 200, data: { id: 1 } });
+      await first;
+    });
+    expect(calls()).toEqual(['POST /sales', 'GET /carts']);
+    expect(result.current.busy).toBe(false);
+  });
+
   it('reloads the cart and says so when a line to remove is already gone', async () => {
     server.reply(200, cartOf(10, [line({ id: 5 })])).reply(404, { message: 'That item is no longer in the cart.' }).reply(200, cartOf(10, []));
     const { result } = renderHook(() => useSaleCart());
