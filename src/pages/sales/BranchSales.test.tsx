@@ -72,7 +72,7 @@ beforeEach(() => {
   fake.visits.length = 0;
   fake.runs = 0;
   vi.mocked(showToast).mockClear();
-  // Nothing here may reach the network: a cart or sale request would fail the test.
+  // Nothing here needs the server: any request gets no answer.
   new MockAdapter(api).replyWith('drop');
 });
 
