@@ -6,8 +6,9 @@ import { pageObject } from './support/visits';
 
 // Branch receiving by scan against the stand-in's seed (server/records/dispatch.ts):
 // RUVOD-2026-00042 is in transit to Calamba with 9 pieces (6 oil filters, 2
-// K20TT plugs, 1 fuel filter); RUVOD-2026-00041 came in and was scanned, so
-// Calamba's shelf holds 4 pieces (RV2026000041, 42, 61, 62).
+// K20TT plugs, 1 fuel filter); RUVOD-2026-00041 came in and was scanned, and
+// two pieces were counted in at the branch, so Calamba's shelf holds 6 pieces
+// (RV2026000041, 42, 61, 62, 85, 86).
 
 const BRANCH = 'calamba@ruvo.ph';
 const DR = 'RUVOD-2026-00042';
@@ -108,7 +109,7 @@ test.describe('Branch Inventory', () => {
     const pieces = await piecesLeft(DR);
     expect(pieces).toHaveLength(9);
     await openInventory(page);
-    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*4/);
+    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*6/);
 
     await inSight(page).getByRole('button', { name: 'Receive a DR' }).click();
     await expect(sheet(page).locator('ion-item').filter({ hasText: DR })).toContainText('9 pieces left to scan');
@@ -159,7 +160,7 @@ test.describe('Branch Inventory', () => {
     const closing = Date.now();
     await receipt.getByRole('button', { name: 'Close' }).click();
     await expect(sheets(page)).toHaveCount(0);
-    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*13/);
+    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*15/);
     for (const piece of pieces) await expect(unitRow(page, piece.barcode)).toContainText('In Stock');
 
     // Each code went to the server once, in the order it was entered, with how it was entered.
@@ -229,7 +230,7 @@ test.describe('Branch Inventory', () => {
       await openInventory(page, `${ROUTE}?dr=${encodeURIComponent(dr)}`);
       await expect(toast(page, `DR ${dr} is not open for scanning at your branch.`)).toBeVisible();
       await expect(page.locator('ion-toast')).toHaveClass(/ion-color-danger/);
-      await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*4/);
+      await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*6/);
       await expect(sheets(page)).toHaveCount(0);
 
       // A search reads the list again; the notice stays said once.
@@ -293,8 +294,9 @@ test.describe('Branch Inventory', () => {
     await expect(form.locator('.kit-value-row').filter({ hasText: 'Barcode' })).toContainText('RV2026000062');
     await expect(form.locator('.kit-value-row').filter({ hasText: 'Product' })).toContainText('ILKAR7B11 · Spark Plug (Laser Iridium)');
     await expect(form.locator('.kit-value-row').filter({ hasText: 'Cost price' })).toContainText('₱760.50');
+    // It came in at Calamba's own price of the part, above what the DR brought it at.
     const price = form.getByLabel('Store retail price');
-    await expect(price).toHaveValue('760.50');
+    await expect(price).toHaveValue('950.00');
 
     await price.fill('12.345');
     await form.getByRole('button', { name: 'Update' }).click();

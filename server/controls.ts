@@ -277,6 +277,16 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
     },
     open,
   );
+  // The point of sale's records, read only: carts with their lines, placed sales with their pieces,
+  // and the counter's scan log.
+  router.get(
+    `${CONTROL_PREFIX}/sales`,
+    () => {
+      const { carts, items, sales, sold, scans } = store.sales;
+      return json({ carts, items, sales, sold, scans });
+    },
+    open,
+  );
   // A consignment of {pieces} new warehouse pieces to {branch}, in transit: its number and barcodes.
   router.post(`${CONTROL_PREFIX}/seed-receipt`, (req) => json(seedReceipt(store, bodyOf(req))), open);
   router.post(

@@ -274,7 +274,7 @@ describe('branch receiving by scan', () => {
   it('lets the branch change the SRP of a piece on its shelf, and only there', async () => {
     const calamba = await served.signIn(CALAMBA);
     const rows = (await branchProp(calamba, '', 'rows')).data;
-    expect(rows).toHaveLength(4);
+    expect(rows).toHaveLength(6);
     const [row] = rows;
     expect(await call('PUT', `/branch/inventory/${row.id}/srp`, calamba, { srp: '249.50' })).toMatchObject({ status: 200, body: { message: `The SRP of ${row.barcode} is now ₱249.50.` } });
     expect((await branchProp(calamba, '', 'rows')).data[0]).toMatchObject({ id: row.id, srp: 249.5 });

@@ -3,10 +3,13 @@
 import type { FlashAlert, ProblemReport } from '../src/app/contract';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
+import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
 import { seedCatalog, type Catalog } from './records/catalog';
-import { seedDispatch, type Dispatch } from './records/dispatch';
+import { seedCustomers, type Customer } from './records/customers';
+import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, type Receiving } from './records/receiving';
+import { seedSales, type Sales } from './records/sales';
 import type { Stock } from './records/stock';
 import { seedUsers, type User } from './records/users';
 import { LabelRuns } from './labelRuns';
@@ -47,6 +50,11 @@ export class Store {
   dispatch!: Dispatch;
   /** The branches' purchase orders and the deliveries posted against them. */
   branchOrders!: BranchOrders;
+  /** The branches' own selling prices of products. */
+  branchPrices!: BranchPrices;
+  customers: Customer[] = [];
+  /** Carts, their pieces, placed sales and the counter's scan log. */
+  sales!: Sales;
   /** The label runs in progress, stepped at each read of their progress. */
   labelRuns!: LabelRuns;
   /** Password digests by user id. */
@@ -70,7 +78,10 @@ export class Store {
     this.purchasing = seedPurchasing(this.catalog);
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
-    this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders);
+    this.branchPrices = seedBranchPrices();
+    this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
+    this.customers = seedCustomers();
+    this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

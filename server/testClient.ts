@@ -101,3 +101,14 @@ export function receivingScans(base: string, dr?: string): Promise<ScanLogEntry[
 export function seedReceipt(base: string, { branch, pieces }: { branch?: number; pieces: number }): Promise<{ dispatch_no: string; barcodes: string[] }> {
   return control(base, 'POST', 'seed-receipt', branch === undefined ? { pieces } : { branch, pieces });
 }
+
+/** The point of sale's records: carts and their lines, sales and their pieces, the counter's scans. */
+export function salesRecords(base: string): Promise<{
+  carts: Array<{ id: number; customer_id: number; status: string; car_model_id: number | null; plate_number: string | null; remarks: string | null }>;
+  items: Array<{ id: number; cart_id: number; unit_id: number; price: number }>;
+  sales: Array<{ id: number; cart_id: number; customer_id: number; car_model_id: number; plate_number: string; remarks: string; total: number }>;
+  sold: Array<{ sale_id: number; unit_id: number; srp: number; cost: number }>;
+  scans: Array<{ code: string; found: boolean; entry: { entry_method: string; entry_chars: number | null; entry_ms: number | null } }>;
+}> {
+  return control(base, 'GET', 'sales');
+}

@@ -16,6 +16,7 @@
 import { documentNumber, nextDocumentNumber, roundTo } from '../formats';
 import { MAIN_WAREHOUSE_ID, type DispatchType } from './branches';
 import type { BranchOrders } from './branchOrders';
+import type { BranchPrices } from './branchPrices';
 import type { Purchasing } from './purchasing';
 import type { InventoryUnit, Stock, UnitStatus } from './stock';
 
@@ -178,6 +179,7 @@ export class Dispatch {
     private readonly stock: Stock,
     private readonly purchasing: Purchasing,
     private readonly branchOrders: BranchOrders,
+    private readonly prices: BranchPrices,
   ) {}
 
   // ---------------------------------------------------------------- reading
@@ -345,7 +347,10 @@ export class Dispatch {
   receive(receipt: DeliveryReceipt, item: DispatchItem, entry: ScanEntry, act: Act): InventoryUnit | undefined {
     Object.assign(item, { status: 'received', received_by: act.userId, received_at: act.at, entry });
     const unit = this.moveUnit(item.unit_id, 'in_stock', receipt.branch_id, act, `Received on ${receipt.dispatch_no}`, receipt.dispatch_no);
-    if (unit) Object.assign(unit, { received_at: act.at, srp: item.srp > 0 ? item.srp : null });
+    if (unit) {
+      const branchPrice = this.prices.priceOf(receipt.branch_id, unit.product_id);
+      Object.assign(unit, { received_at: act.at, srp: branchPrice ?? (item.srp > 0 ? item.srp : null) });
+    }
     return unit;
   }
 
@@ -394,12 +399,12 @@ function oldest(stock: Stock, productId: number, count: number): InventoryUnit[]
  * was scanned, and one in transit to Calamba, posted to Calamba's first
  * branch order, whose pieces wait to be scanned.
  */
-export function seedDispatch(stock: Stock, purchasing: Purchasing, branchOrders: BranchOrders): Dispatch {
+export function seedDispatch(stock: Stock, purchasing: Purchasing, branchOrders: BranchOrders, prices: BranchPrices): Dispatch {
   const opened = at(10, 5, 8, 0);
   for (const [product_id, count, supplier_cost] of OPENING_STOCK) {
     stock.addPieces({ product_id, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: '', supplier_cost }, count, WAREHOUSE_CLERK, opened, 'Opening stock');
   }
-  const dispatch = new Dispatch(stock, purchasing, branchOrders);
+  const dispatch = new Dispatch(stock, purchasing, branchOrders, prices);
   const clerk = (when: number): Act => ({ userId: WAREHOUSE_CLERK, at: when });
   const consignment = (date: string, fields: Partial<ReceiptFields> = {}): ReceiptFields => ({
     type: 'con_dispatch',

@@ -18,6 +18,7 @@ import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
 import { receivingRoutes } from './receiving';
 import { reportRoutes } from './reports';
+import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
@@ -37,6 +38,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   dispatchRoutes(router, store);
   branchInventoryRoutes(router, store);
   catalogRoutes(router, store);
+  salesRoutes(router, store);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
   if (options.samples) labFilterRoutes(router);
