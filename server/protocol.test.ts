@@ -145,6 +145,39 @@ describe('the frame by role', () => {
     expect(app.phoneTabs?.filter((tab) => !TAB_ICONS.has(tab.icon) || tab.url.includes('?'))).toEqual([]);
   });
 
+  // Every seeded role; the two branch users share one.
+  it.each(['admin@ruvo.ph', 'purchasing@ruvo.ph', 'asst.manager@ruvo.ph', 'manager@ruvo.ph', 'owner@ruvo.ph', 'warehouse@ruvo.ph', 'calamba@ruvo.ph'])(
+    'answers %s a page for every menu entry, every tab, the Alerts tab, the user card and About',
+    async (email) => {
+      const token = await served.signIn(email);
+      const app = (await page('/', token)).props.app as AppProps;
+      const paths = [
+        ...(app.menu ?? []).flatMap((group) => (group.items ?? []).map((item) => item.url)),
+        ...(app.phoneTabs ?? []).map((tab) => tab.url),
+        '/notifications/viewall',
+        '/pages/profile',
+        '/about',
+      ];
+      const answers = await Promise.all(
+        paths.map(async (path) => {
+          const reply = await served.visit(path, token);
+          const body = reply.status === 200 ? ((await reply.json()) as PageObject) : null;
+          return { path, status: reply.status, component: body?.component, frame: Boolean(body?.props.app) };
+        }),
+      );
+      expect(answers.filter((answer) => answer.status !== 200 || !answer.component || !answer.frame)).toEqual([]);
+    },
+  );
+
+  it.each([
+    { path: '/war-room', opens: ['warehouse@ruvo.ph', 'owner@ruvo.ph'], refuses: ['calamba@ruvo.ph', 'purchasing@ruvo.ph'] },
+    { path: '/stock-returns', opens: ['warehouse@ruvo.ph', 'calamba@ruvo.ph'], refuses: ['owner@ruvo.ph'] },
+    { path: '/sales', opens: ['calamba@ruvo.ph', 'admin@ruvo.ph'], refuses: ['warehouse@ruvo.ph', 'manager@ruvo.ph'] },
+  ])('opens $path to the holders of any of its rights only', async ({ path, opens, refuses }) => {
+    for (const email of opens) expect((await served.visit(path, await served.signIn(email))).status).toBe(200);
+    for (const email of refuses) expect((await served.visit(path, await served.signIn(email))).status).toBe(403);
+  });
+
   it('opens a page the app has no screen for, and keeps administrators-only pages from others', async () => {
     const admin = await served.signIn('admin@ruvo.ph');
     expect((await page('/reports/fleet-usage', admin)).component).toBe('reports/FleetUsage');

@@ -12,6 +12,7 @@ import { labFormRoutes } from './labs-forms';
 import { labScanRoutes } from './labs-scan';
 import { labListRoutes } from './labs-lists';
 import { navLabRoutes } from './labs-nav';
+import { placeholderRoutes } from './placeholders';
 import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
@@ -35,6 +36,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   labelRoutes(router, store);
   dispatchRoutes(router, store);
   branchInventoryRoutes(router, store);
+  placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
   if (options.samples) labFilterRoutes(router);

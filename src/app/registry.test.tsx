@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PLACEHOLDER_PAGES } from '../../server/routes/placeholders';
 import { buildRegistry, fallbackTitle, makeResolver, NotInAppPage, nativePages, pageRegistry, screenNames } from './registry';
 
 describe('the page registry', () => {
@@ -9,6 +10,11 @@ describe('the page registry', () => {
       pricing: 4, catalog: 10, settings: 7, dashboard: 2, reports: 16, ai: 1,
     });
     expect([...pageRegistry.keys()].filter((path) => !path.startsWith('pages/test/'))).toHaveLength(76);
+  });
+
+  it('registers every component the stand-in names for a page it keeps no records for yet', () => {
+    const unknown = PLACEHOLDER_PAGES.filter(({ component }) => !pageRegistry.has(`pages/${component}`));
+    expect(unknown).toEqual([]);
   });
 
   it('loads a screen module once however often it is opened', async () => {
