@@ -2,6 +2,7 @@
 import { inflateRawSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { todayIso } from './formats';
+import { demoBarcodes } from './main';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
 import { menuFor, phoneTabsFor } from './routes/shell';
 import { partial, serve } from './testing/serve';
@@ -348,6 +349,25 @@ describe('the pieces a draft holds', () => {
     // Counted in stock throughout.
     expect(store().purchasing.product(K20TT)!.stock[MAIN_WAREHOUSE_ID]).toBe(counted);
     expect((await scanOn(token, other, [held]))[0]).toMatchObject({ message: 'Spark Plug (Twin Tip) added.' });
+  });
+});
+
+describe('the barcodes the start prints', () => {
+  it('scan in where it says: at the branch the consignment goes to, and onto a new receipt at the warehouse', async () => {
+    const [head, toBranch, atWarehouse] = demoBarcodes(store());
+    expect(head).toBe('Barcodes to scan:');
+    const codes = (line: string) => line.match(/RV\d{10}/g) ?? [];
+    expect(toBranch).toContain(`On ${TRANSIT_DR} to RUVO Calamba Branch`);
+    expect(toBranch).toContain(CALAMBA);
+    expect(codes(toBranch)).toHaveLength(3);
+    expect(atWarehouse).toContain(WAREHOUSE);
+    expect(codes(atWarehouse)).toHaveLength(3);
+
+    const calamba = await served.signIn(CALAMBA);
+    for (const code of codes(toBranch)) expect(await receive(calamba, TRANSIT_DR, code)).toMatchObject({ status: 200 });
+    const warehouse = await served.signIn(WAREHOUSE);
+    const number = await newReceipt(warehouse);
+    expect((await scanOn(warehouse, number, codes(atWarehouse))).map((answer) => answer.message)).toEqual(Array(3).fill('Oil Filter added.'));
   });
 });
 
