@@ -23,8 +23,9 @@
 //        change while it has items. Linked branch POs overwrite po_reference with their numbers.
 //   POST /dispatch/{DR}/update-status  {status: the next step, received_at: YYYY-MM-DD for received}
 //        -> {message}; 422 on status, received_at; 404; 409 for anything but the next step, and for
-//        dispatching a receipt without items. Going out posts a consignment's pieces to its linked
-//        branch POs (oldest first) and sells a direct sale's pieces to the client.
+//        dispatching a receipt without items. Going out marks a consignment's pieces dispatched and
+//        posts them to its linked branch POs (oldest first), and sells a direct sale's pieces to the
+//        client; until then the pieces stay in stock, held by the draft.
 //   POST /dispatch/cancel  {id: DR} -> {message}; 404; 409 unless draft or dispatched. The pieces go
 //        back in stock at the main warehouse and the branch-PO deliveries are taken back.
 //   POST /dispatches/add-item  {dispatch_id: DR, barcodeitem, remarks, formActionItem}
@@ -36,7 +37,8 @@
 //   POST /updateItemStatus/{line id}  {is_active: cancelled|dispatched, barcodeX, dispatchIds: DR}
 //        -> {message}; 422 on is_active; 404 unknown line; 409 for a receipt past draft, a line not on
 //        that DR, a line already so, or a piece no longer in stock to put back.
-//   GET  /dispatches/available-pos  [{po, available_qty}]   (pieces in stock at the main warehouse)
+//   GET  /dispatches/available-pos  [{po, available_qty}]   (pieces in stock at the main warehouse
+//        and on no draft, as for the two below)
 //   GET  /dispatches/available-products?po=  [{id, product_name, product_code, available_qty}]
 //   GET  /dispatches/available-barcodes?product_id=  {count, barcodes}, oldest first; 422 on product_id
 //   GET  /dispatches/available-barcodes/print-labels?product_id&quantity  label sheet PDF of the first
