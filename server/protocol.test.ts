@@ -129,7 +129,7 @@ describe('the frame by role', () => {
   it.each([
     { email: 'admin@ruvo.ph', sees: ['users', 'purchase-orders', 'inbound-goods'], lacks: [] },
     { email: 'purchasing@ruvo.ph', sees: ['purchase-orders', 'branch-orders'], lacks: ['requisition-inbox', 'users'] },
-    { email: 'owner@ruvo.ph', sees: ['requisition-inbox', 'fleet-usage'], lacks: ['users', 'sales'] },
+    { email: 'owner@ruvo.ph', sees: ['requisition-inbox', 'fleet-usage', 'stock-returns', 'transfers', 'stock-audits'], lacks: ['users', 'sales'] },
     { email: 'calamba@ruvo.ph', sees: ['branch-inventory', 'sales', 'downloads'], lacks: ['users', 'purchase-orders', 'dispatch'] },
   ])('gives $email a menu and tabs of its role, drawn with known icons', async ({ email, sees, lacks }) => {
     const token = await served.signIn(email);
@@ -171,7 +171,8 @@ describe('the frame by role', () => {
 
   it.each([
     { path: '/war-room', opens: ['warehouse@ruvo.ph', 'owner@ruvo.ph'], refuses: ['calamba@ruvo.ph', 'purchasing@ruvo.ph'] },
-    { path: '/stock-returns', opens: ['warehouse@ruvo.ph', 'calamba@ruvo.ph'], refuses: ['owner@ruvo.ph'] },
+    { path: '/stock-returns', opens: ['warehouse@ruvo.ph', 'calamba@ruvo.ph', 'owner@ruvo.ph'], refuses: ['purchasing@ruvo.ph'] },
+    { path: '/pages/inventory-transfers', opens: ['calamba@ruvo.ph', 'asst.manager@ruvo.ph'], refuses: ['warehouse@ruvo.ph', 'purchasing@ruvo.ph'] },
     { path: '/sales', opens: ['calamba@ruvo.ph', 'admin@ruvo.ph'], refuses: ['warehouse@ruvo.ph', 'manager@ruvo.ph'] },
   ])('opens $path to the holders of any of its rights only', async ({ path, opens, refuses }) => {
     for (const email of opens) expect((await served.visit(path, await served.signIn(email))).status).toBe(200);
