@@ -77,6 +77,8 @@ test.describe('the three approvers in turn', () => {
     await expect(row(manager, PO).locator('ion-badge').last()).toHaveText('Needs your approval');
     await row(manager, PO).click();
     await expect(ladder(manager)).toHaveText([/Assistant Manager\s*Approved/, /Manager\s*Your approval/, /Owner\s*Not yet/, 'Completed']);
+    // Not completed yet: the end is not drawn as done.
+    await expect(sheet(manager).locator('.approval-end')).toHaveCount(0);
     await approveInSheet(manager, 'It moves to the next approver in the chain.');
     await expect(toast(manager, `${PO} has been approved.`)).toBeVisible();
     await expect(sheets(manager)).toHaveCount(0);
@@ -102,6 +104,7 @@ test.describe('the three approvers in turn', () => {
     await expect(sheet(owner).getByText('This request is fully approved. No action is left.')).toBeVisible();
     await expect(sheet(owner).getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
     await expect(ladder(owner)).toHaveText([/Approved/, /Approved/, /Owner\s*Approved/, 'Completed']);
+    await expect(sheet(owner).locator('.approval-end')).toHaveText('Completed');
     await expect(sheet(owner).getByText('Approved by Owner')).toBeVisible();
     for (const other of [assistant, manager, owner]) await other.context().close();
   });

@@ -118,13 +118,15 @@ test.describe('a consignment from the warehouse to a branch', () => {
     await expect(itemsNote(page)).toHaveText('2');
     await expect(pieceRow(page, first)).toContainText('K20TT · Spark Plug (Twin Tip)');
     await expect(pieceRow(page, first).locator('ion-badge')).toHaveText('Dispatched');
-    expect(await pieceStatus(first)).toBe('dispatched');
+    // A draft's pieces stay in stock until it goes out.
+    expect(await pieceStatus(first)).toBe('in_stock');
 
     // Out of the warehouse, then on the road; no date is asked before the branch receives it.
     await sheet(page).getByRole('button', { name: 'Dispatch Now' }).click();
     await expectAlert(page, 'Dispatch now?', `${dr} will be marked as dispatched.`);
     await answerAlert(page, 'Dispatch Now');
     await expect(page.getByText('Marked as dispatched.', { exact: true })).toBeVisible();
+    expect(await pieceStatus(first)).toBe('dispatched');
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('Dispatched');
     // Its pieces are fixed now: no scanning, and a tap copies the barcode.
     await expect(sheet(page).getByRole('button', { name: 'Scan Items' })).toHaveCount(0);

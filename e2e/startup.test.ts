@@ -118,6 +118,19 @@ test.describe('the idle lock', () => {
     expect((await stand.sent('/app/unlock')).map((entry) => entry.body)).toEqual([{ password: 'wrong' }, { password: PASSWORD }]);
   });
 
+  // The README's way to see the lock in a browser: the app's stamp set from a
+  // page of the app's origin that does not run the app, then the app opened.
+  test('falls when the app opens after its stamp was set back from the bundle stamp page', async ({ page }) => {
+    await openSignedIn(page, 'manager@ruvo.ph');
+    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await page.goto('/bundle.txt');
+    await page.evaluate(() => {
+      localStorage.setItem('ruvo.seen', String(Date.now() - 600000));
+      location.href = '/';
+    });
+    await expect(page.getByText('Locked while you were away')).toBeVisible();
+  });
+
   test('stays locked across a restart, and Log Out leaves at once', async ({ page }) => {
     await openSignedIn(page, 'manager@ruvo.ph');
     await comeBackAfter(page, 600_000);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { todayIso } from './formats';
+import { demoBarcodes } from './main';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
 import { menuFor, phoneTabsFor } from './routes/shell';
 import { pdfTexts } from './testing/pdfPages';
@@ -100,14 +101,17 @@ describe('the road of a piece, from its label batch to the branch shelf', () => 
 
     const added = await scanOn(warehouse, number, coils);
     expect(added.every((answer) => answer.message === 'Ignition Coil added.')).toBe(true);
-    for (const code of coils) expect(unit(code)).toMatchObject({ status: 'dispatched', branch_id: MAIN_WAREHOUSE_ID });
+    // On the draft they are still in stock; they leave it when the receipt goes out.
+    for (const code of coils) expect(unit(code)).toMatchObject({ status: 'in_stock', branch_id: MAIN_WAREHOUSE_ID });
     const row = (await dispatchProp(warehouse, `?search=${number}`, 'dispatches')).data[0];
     expect(row).toMatchObject({ dispatch_no: number, status: 'draft', type: 'con_dispatch', type_label: 'Consignment', branch_name: 'RUVO Calamba Branch', branch_terms: 30, total_items: 10, total_amount: 24570, editable: true, remarks: 'December restock.', dispatched_by: 'Mark Bautista' });
     const detail = await dispatchProp(warehouse, `?dr=${number}`, 'dispatchItems');
     expect(detail.dispatch).toEqual({ dispatch_no: number, branch_name: 'RUVO Calamba Branch', type: 'con_dispatch', status: 'draft' });
     expect(detail.items[0]).toEqual({ id: expect.any(Number), barcode: coils[0], is_free: false, product_code: '90919-02252', product_name: 'Ignition Coil', srp: 2457, branch_name: 'RUVO Calamba Branch', status: 'dispatched' });
 
-    await advance(warehouse, number, 'dispatched', 'in transit');
+    await advance(warehouse, number, 'dispatched');
+    for (const code of coils) expect(unit(code)).toMatchObject({ status: 'dispatched', branch_id: MAIN_WAREHOUSE_ID });
+    await advance(warehouse, number, 'in transit');
     expect(receipt(number).status).toBe('in transit');
 
     const calamba = await served.signIn(CALAMBA);
@@ -321,7 +325,7 @@ describe('the lines of a draft', () => {
     expect((await change('cancelled')).status).toBe(409);
 
     expect(await change('dispatched')).toMatchObject({ status: 200, body: { message: `${moved} is back on ${number}.` } });
-    expect(unit(moved).status).toBe('dispatched');
+    expect(unit(moved)).toMatchObject({ status: 'in_stock', branch_id: MAIN_WAREHOUSE_ID });
     expect(await change('cancelled', TRANSIT_DR)).toMatchObject({ status: 409, body: { message: `That item is not on ${TRANSIT_DR}.` } });
 
     // Taken off again and scanned onto another receipt, it cannot come back here.
@@ -331,8 +335,59 @@ describe('the lines of a draft', () => {
     expect(await change('dispatched')).toMatchObject({ status: 409, body: { message: `${moved} is on ${other} now, so it cannot go back on ${number}.` } });
 
     await advance(token, number, 'dispatched');
+    expect(unit(kept).status).toBe('dispatched');
     expect(await call('POST', `/updateItemStatus/${line.id}`, token, { is_active: 'dispatched', barcodeX: moved, dispatchIds: number })).toMatchObject({ status: 409, body: { message: `${number} is dispatched, so its items are fixed.` } });
     expect((await call('POST', '/updateItemStatus/99999', token, { is_active: 'cancelled', barcodeX: moved, dispatchIds: number })).status).toBe(404);
+  });
+});
+
+describe('the pieces a draft holds', () => {
+  it('keeps them in stock yet offers them to no other receipt, and a cancelled draft leaves them as they were', async () => {
+    const token = await served.signIn(WAREHOUSE);
+    const [held] = inStockAtMain(K20TT);
+    const free = inStockAtMain(K20TT).at(-1)!;
+    const counted = store().purchasing.product(K20TT)!.stock[MAIN_WAREHOUSE_ID];
+    const draft = await newReceipt(token);
+    await scanOn(token, draft, [held]);
+    const sale = await newReceipt(token, { dispatch_type: 'sales_dispatch', branch: String(TRES_MARIAS) });
+    await call('POST', '/dispatches/bulk-add-item', token, { dispatch_id: sale, product_id: String(K20TT), quantity: 2, remarks: '', po: null });
+    const sold = (await dispatchProp(token, `?dr=${sale}`, 'dispatchItems')).items.map((item: Json) => item.barcode);
+
+    for (const code of [held, ...sold]) expect(unit(code)).toMatchObject({ status: 'in_stock', branch_id: MAIN_WAREHOUSE_ID });
+    expect(sold).not.toContain(held);
+    const offered = (await call('GET', `/dispatches/available-barcodes?product_id=${K20TT}`, token)).body;
+    expect(offered.barcodes).not.toContain(held);
+    expect(offered.barcodes).toContain(free);
+    expect(offered.count).toBe(16 - 3);
+    const other = await newReceipt(token);
+    expect((await scanOn(token, other, [held]))[0]).toMatchObject({ message: `The barcodeitem is on ${draft} already.` });
+
+    const logged = store().stock.logOf(unit(held).id).length;
+    expect(await call('POST', '/dispatch/cancel', token, { id: draft })).toMatchObject({ status: 200 });
+    expect(unit(held)).toMatchObject({ status: 'in_stock', branch_id: MAIN_WAREHOUSE_ID });
+    expect(store().stock.logOf(unit(held).id)).toHaveLength(logged);
+    // Counted in stock throughout.
+    expect(store().purchasing.product(K20TT)!.stock[MAIN_WAREHOUSE_ID]).toBe(counted);
+    expect((await scanOn(token, other, [held]))[0]).toMatchObject({ message: 'Spark Plug (Twin Tip) added.' });
+  });
+});
+
+describe('the barcodes the start prints', () => {
+  it('scan in where it says: at the branch the consignment goes to, and onto a new receipt at the warehouse', async () => {
+    const [head, toBranch, atWarehouse] = demoBarcodes(store());
+    expect(head).toBe('Barcodes to scan:');
+    const codes = (line: string) => line.match(/RV\d{10}/g) ?? [];
+    expect(toBranch).toContain(`On ${TRANSIT_DR} to RUVO Calamba Branch`);
+    expect(toBranch).toContain(CALAMBA);
+    expect(codes(toBranch)).toHaveLength(3);
+    expect(atWarehouse).toContain(WAREHOUSE);
+    expect(codes(atWarehouse)).toHaveLength(3);
+
+    const calamba = await served.signIn(CALAMBA);
+    for (const code of codes(toBranch)) expect(await receive(calamba, TRANSIT_DR, code)).toMatchObject({ status: 200 });
+    const warehouse = await served.signIn(WAREHOUSE);
+    const number = await newReceipt(warehouse);
+    expect((await scanOn(warehouse, number, codes(atWarehouse))).map((answer) => answer.message)).toEqual(Array(3).fill('Oil Filter added.'));
   });
 });
 

@@ -19,6 +19,7 @@ import { appPropsFor } from './routes/shell';
 import { buildRoutes } from './routes';
 import { HttpError, json, parseQuery, readBody, routedMethod, splitUrl, type ReadBody, type Reply, type Req, type Router } from './router';
 import { demoPassword, demoPasswordIsDefault } from './secrets';
+import { MAIN_WAREHOUSE_ID } from './records/branches';
 import { Store } from './store';
 
 export const MAINTENANCE_MESSAGE = 'The system is under maintenance. Please check back shortly.';
@@ -182,7 +183,7 @@ async function runFromCommandLine(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${port}`);
   const running = await startServer({ port, host, test });
   console.log(`Orvanta stand-in server at ${running.url}${test ? ' (test controls under /__test/)' : ''}`);
-  for (const line of demoSignIns(running.store)) console.log(line);
+  for (const line of [...demoSignIns(running.store), ...demoBarcodes(running.store)]) console.log(line);
 }
 
 /** The seeded accounts, one line each, for whoever runs the stand-in. */
@@ -192,6 +193,35 @@ export function demoSignIns(store: Store): string[] {
   const password = demoPasswordIsDefault() ? demoPassword() : '(the password in ORVANTA_DEMO_PASSWORD)';
   const width = Math.max(...store.users.map((user) => user.email.length));
   return ['Demo sign-ins:', ...store.users.map((user) => `  ${user.email.padEnd(width)}  ${password}  ${user.role}`)];
+}
+
+/**
+ * A few seeded barcodes to scan, one line each: the pieces of the first
+ * consignment on its way to a branch, for that branch to scan in, and a few
+ * pieces in stock at the main warehouse, for a new Delivery Receipt.
+ */
+export function demoBarcodes(store: Store, count = 3): string[] {
+  const lines: string[] = [];
+  const onItsWay = store.dispatch.receipts.find((receipt) => receipt.type === 'con_dispatch' && receipt.status === 'in transit');
+  const staff = onItsWay && store.users.find((user) => user.role_key === 'branch' && user.branch_id === onItsWay.branch_id);
+  if (onItsWay && staff) {
+    const codes = store.dispatch
+      .liveItems(onItsWay.id)
+      .map((item) => store.stock.unit(item.unit_id))
+      .filter((unit) => unit?.status === 'dispatched' && unit.barcode)
+      .slice(0, count)
+      .map((unit) => unit!.barcode);
+    const branch = store.branch(onItsWay.branch_id)?.name ?? 'the branch';
+    lines.push(`On ${onItsWay.dispatch_no} to ${branch}, to scan in there (${staff.email}, Branch Inventory, Receive a DR): ${codes.join(', ')}`);
+  }
+  const clerk = store.users.find((user) => user.role_key === 'warehouse');
+  const held = store.dispatch.heldByDrafts();
+  const inStock = store.stock.units
+    .filter((unit) => unit.status === 'in_stock' && unit.branch_id === MAIN_WAREHOUSE_ID && unit.barcode && !held.has(unit.id))
+    .slice(0, count)
+    .map((unit) => unit.barcode);
+  if (clerk && inStock.length) lines.push(`In stock at the main warehouse, to scan onto a new DR (${clerk.email}, Dispatch): ${inStock.join(', ')}`);
+  return lines.length ? ['Barcodes to scan:', ...lines.map((line) => `  ${line}`)] : [];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -129,7 +129,7 @@ describe('the frame by role', () => {
   it.each([
     { email: 'admin@ruvo.ph', sees: ['users', 'purchase-orders', 'inbound-goods'], lacks: [] },
     { email: 'purchasing@ruvo.ph', sees: ['purchase-orders', 'branch-orders'], lacks: ['requisition-inbox', 'users'] },
-    { email: 'owner@ruvo.ph', sees: ['requisition-inbox', 'fleet-usage'], lacks: ['users', 'sales'] },
+    { email: 'owner@ruvo.ph', sees: ['requisition-inbox', 'fleet-usage', 'stock-returns', 'transfers', 'stock-audits'], lacks: ['users', 'sales'] },
     { email: 'calamba@ruvo.ph', sees: ['branch-inventory', 'sales', 'downloads'], lacks: ['users', 'purchase-orders', 'dispatch'] },
   ])('gives $email a menu and tabs of its role, drawn with known icons', async ({ email, sees, lacks }) => {
     const token = await served.signIn(email);
@@ -143,6 +143,40 @@ describe('the frame by role', () => {
     expect(icons.filter((icon) => !MENU_ICONS.has(icon))).toEqual([]);
     expect(app.phoneTabs?.[0]).toEqual({ url: '/', icon: 'bx-home-alt', label: 'Home' });
     expect(app.phoneTabs?.filter((tab) => !TAB_ICONS.has(tab.icon) || tab.url.includes('?'))).toEqual([]);
+  });
+
+  // Every seeded role; the two branch users share one.
+  it.each(['admin@ruvo.ph', 'purchasing@ruvo.ph', 'asst.manager@ruvo.ph', 'manager@ruvo.ph', 'owner@ruvo.ph', 'warehouse@ruvo.ph', 'calamba@ruvo.ph'])(
+    'answers %s a page for every menu entry, every tab, the Alerts tab, the user card and About',
+    async (email) => {
+      const token = await served.signIn(email);
+      const app = (await page('/', token)).props.app as AppProps;
+      const paths = [
+        ...(app.menu ?? []).flatMap((group) => (group.items ?? []).map((item) => item.url)),
+        ...(app.phoneTabs ?? []).map((tab) => tab.url),
+        '/notifications/viewall',
+        '/pages/profile',
+        '/about',
+      ];
+      const answers = await Promise.all(
+        paths.map(async (path) => {
+          const reply = await served.visit(path, token);
+          const body = reply.status === 200 ? ((await reply.json()) as PageObject) : null;
+          return { path, status: reply.status, component: body?.component, frame: Boolean(body?.props.app) };
+        }),
+      );
+      expect(answers.filter((answer) => answer.status !== 200 || !answer.component || !answer.frame)).toEqual([]);
+    },
+  );
+
+  it.each([
+    { path: '/war-room', opens: ['warehouse@ruvo.ph', 'owner@ruvo.ph'], refuses: ['calamba@ruvo.ph', 'purchasing@ruvo.ph'] },
+    { path: '/stock-returns', opens: ['warehouse@ruvo.ph', 'calamba@ruvo.ph', 'owner@ruvo.ph'], refuses: ['purchasing@ruvo.ph'] },
+    { path: '/pages/inventory-transfers', opens: ['calamba@ruvo.ph', 'asst.manager@ruvo.ph'], refuses: ['warehouse@ruvo.ph', 'purchasing@ruvo.ph'] },
+    { path: '/sales', opens: ['calamba@ruvo.ph', 'admin@ruvo.ph'], refuses: ['warehouse@ruvo.ph', 'manager@ruvo.ph'] },
+  ])('opens $path to the holders of any of its rights only', async ({ path, opens, refuses }) => {
+    for (const email of opens) expect((await served.visit(path, await served.signIn(email))).status).toBe(200);
+    for (const email of refuses) expect((await served.visit(path, await served.signIn(email))).status).toBe(403);
   });
 
   it('opens a page the app has no screen for, and keeps administrators-only pages from others', async () => {

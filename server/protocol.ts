@@ -7,7 +7,7 @@
 // of its own (capacitor://localhost, http://localhost).
 import type { AppProps } from '../src/app/contract';
 import { escapeHtml } from './files';
-import type { User } from './records/users';
+import type { Right, User } from './records/users';
 import { json, type PageDef, type PageReq, type PageWants, type Reply, type Req } from './router';
 import type { Store } from './store';
 
@@ -49,11 +49,17 @@ export function pageWants(req: Req, def: PageDef): PageWants {
   return { partial, only, except, wants };
 }
 
+function mayOpen(user: User, def: PageDef): boolean {
+  if (!def.right) return true;
+  const rights: readonly Right[] = typeof def.right === 'string' ? [def.right] : def.right;
+  return rights.some((right) => user.can[right]);
+}
+
 /** Answers a GET of a page route: a page object for a page visit, else the website's page. */
 export async function answerPage(req: Req, def: PageDef, env: PageEnv): Promise<Reply> {
   const user = req.user;
   if (!user) return json({ message: 'Unauthenticated.' }, 401);
-  if (def.right && !user.can[def.right]) return json({ message: NO_PAGE_ACCESS }, 403);
+  if (!mayOpen(user, def)) return json({ message: NO_PAGE_ACCESS }, 403);
 
   const visit = isPageVisit(req);
   if (visit) {

@@ -116,7 +116,8 @@ export interface PageReq extends Req {
  */
 export interface PageDef {
   component: string;
-  right?: Right;
+  /** Who may open it: the holders of this right, or of any of these. */
+  right?: Right | readonly Right[];
   deferred?: Record<string, string[]>;
   props(req: PageReq): Record<string, unknown> | Promise<Record<string, unknown>>;
 }

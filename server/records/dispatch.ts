@@ -6,11 +6,12 @@
 // dispatched.
 //
 // What happens to a piece:
-//   put on a draft receipt           in_stock at the warehouse → dispatched (still at the warehouse)
-//   taken off / put back (draft)     dispatched ↔ in_stock at the warehouse
-//   a direct sale goes out           dispatched → sold, with the client
+//   put on a draft receipt           stays in_stock at the warehouse, held by the draft's line
+//   taken off / put back (draft)     stays in_stock; only the line changes
+//   a consignment goes out           in_stock → dispatched (still at the warehouse)
+//   a direct sale goes out           in_stock → sold, with the client
 //   the branch scans it in           dispatched → in_stock at the branch
-//   the receipt is cancelled         dispatched or sold → in_stock at the warehouse
+//   the receipt is cancelled         dispatched or sold → in_stock at the warehouse (a draft's stay)
 // Every such change is written to the inventory log (stock.ts) with the DR
 // number, and the product's stock count per branch follows.
 import { documentNumber, nextDocumentNumber, roundTo } from '../formats';
@@ -211,9 +212,15 @@ export class Dispatch {
     return this.itemsOf(receiptId).find((item) => item.unit_id === unitId);
   }
 
-  /** The line of a receipt the piece is on its way with, if any. */
+  /** The line of a receipt that holds the piece (a draft's) or that it is on its way with, if any. */
   openLineOf(unitId: number): DispatchItem | undefined {
     return this.items.find((item) => item.unit_id === unitId && item.status === 'dispatched' && this.receipt(item.receipt_id)?.status !== 'cancelled');
+  }
+
+  /** The pieces on the lines of drafts: still in stock, but no longer free to go on another receipt. */
+  heldByDrafts(): Set<number> {
+    const drafts = new Set(this.receipts.filter((receipt) => receipt.status === 'draft').map((receipt) => receipt.id));
+    return new Set(this.items.filter((item) => item.status === 'dispatched' && drafts.has(item.receipt_id)).map((item) => item.unit_id));
   }
 
   /** The line the piece was last received at a branch on. */
@@ -293,6 +300,7 @@ export class Dispatch {
       for (const item of live) this.moveUnit(item.unit_id, 'sold', receipt.branch_id, act, `Sold on ${receipt.dispatch_no}`, receipt.dispatch_no);
       return;
     }
+    for (const item of live) this.moveUnit(item.unit_id, 'dispatched', MAIN_WAREHOUSE_ID, act, `Dispatched on ${receipt.dispatch_no}`, receipt.dispatch_no);
     if (!receipt.dezi_po_ids.length) return;
     const pieces = live.flatMap((item) => {
       const unit = this.stock.unit(item.unit_id);
@@ -307,9 +315,11 @@ export class Dispatch {
   /** Calls the receipt off: its pieces go back on the warehouse shelf and its branch-order deliveries are taken back. */
   cancel(receipt: DeliveryReceipt, act: Act): number {
     const live = this.liveItems(receipt.id);
+    // A draft's pieces never left the shelf.
+    const wentOut = receipt.status !== 'draft';
     for (const item of live) {
       item.status = 'cancelled';
-      this.moveUnit(item.unit_id, 'in_stock', MAIN_WAREHOUSE_ID, act, `${receipt.dispatch_no} cancelled`, receipt.dispatch_no);
+      if (wentOut) this.moveUnit(item.unit_id, 'in_stock', MAIN_WAREHOUSE_ID, act, `${receipt.dispatch_no} cancelled`, receipt.dispatch_no);
     }
     this.branchOrders.unpost(receipt.dispatch_no);
     receipt.unallocated = [];
@@ -320,7 +330,10 @@ export class Dispatch {
 
   // ---------------------------------------------------------------- its pieces
 
-  /** Puts a warehouse piece on a draft receipt; a line taken off earlier is put back instead of repeated. */
+  /**
+   * Puts a warehouse piece on a draft receipt; a line taken off earlier is put
+   * back instead of repeated. The piece stays in stock until the receipt goes out.
+   */
   putOn(receipt: DeliveryReceipt, unit: InventoryUnit, remarks: string, act: Act): DispatchItem {
     const srp = headOfficePrice(this.purchasing, unit);
     let item = this.lineOn(receipt.id, unit.id);
@@ -329,18 +342,16 @@ export class Dispatch {
       item = { id: ++this.last.item, receipt_id: receipt.id, unit_id: unit.id, srp, remarks, status: 'dispatched', added_by: act.userId, added_at: act.at, received_by: null, received_at: null, entry: null };
       this.items.push(item);
     }
-    this.moveUnit(unit.id, 'dispatched', MAIN_WAREHOUSE_ID, act, `On ${receipt.dispatch_no}`, receipt.dispatch_no);
     return item;
   }
 
-  takeOff(receipt: DeliveryReceipt, item: DispatchItem, act: Act): void {
+  /** Takes a line off a draft; its piece never left the shelf. */
+  takeOff(item: DispatchItem): void {
     item.status = 'cancelled';
-    this.moveUnit(item.unit_id, 'in_stock', MAIN_WAREHOUSE_ID, act, `Taken off ${receipt.dispatch_no}`, receipt.dispatch_no);
   }
 
-  putBack(receipt: DeliveryReceipt, item: DispatchItem, act: Act): void {
+  putBack(item: DispatchItem): void {
     item.status = 'dispatched';
-    this.moveUnit(item.unit_id, 'dispatched', MAIN_WAREHOUSE_ID, act, `Back on ${receipt.dispatch_no}`, receipt.dispatch_no);
   }
 
   /** The branch's accepted scan: the piece is on its shelf, at the receipt's price. */

@@ -70,6 +70,16 @@ export const PO_STATUS_LABELS: Record<PoStatus, string> = {
   5: 'Rejected',
 };
 
+/** The style class of each status's chip, the same wherever an order's status is shown. */
+export const PO_STATUS_CLASSES: Record<PoStatus, string> = {
+  0: 'bg-secondary',
+  1: 'bg-warning',
+  2: 'bg-info',
+  3: 'bg-info',
+  4: 'bg-success',
+  5: 'bg-danger',
+};
+
 /** The step an order waits for, as the approval screens name it. */
 export const STEP_LABELS: Record<PoStatus, string> = {
   0: 'Draft',

@@ -23,8 +23,9 @@
 //        change while it has items. Linked branch POs overwrite po_reference with their numbers.
 //   POST /dispatch/{DR}/update-status  {status: the next step, received_at: YYYY-MM-DD for received}
 //        -> {message}; 422 on status, received_at; 404; 409 for anything but the next step, and for
-//        dispatching a receipt without items. Going out posts a consignment's pieces to its linked
-//        branch POs (oldest first) and sells a direct sale's pieces to the client.
+//        dispatching a receipt without items. Going out marks a consignment's pieces dispatched and
+//        posts them to its linked branch POs (oldest first), and sells a direct sale's pieces to the
+//        client; until then the pieces stay in stock, held by the draft.
 //   POST /dispatch/cancel  {id: DR} -> {message}; 404; 409 unless draft or dispatched. The pieces go
 //        back in stock at the main warehouse and the branch-PO deliveries are taken back.
 //   POST /dispatches/add-item  {dispatch_id: DR, barcodeitem, remarks, formActionItem}
@@ -36,7 +37,8 @@
 //   POST /updateItemStatus/{line id}  {is_active: cancelled|dispatched, barcodeX, dispatchIds: DR}
 //        -> {message}; 422 on is_active; 404 unknown line; 409 for a receipt past draft, a line not on
 //        that DR, a line already so, or a piece no longer in stock to put back.
-//   GET  /dispatches/available-pos  [{po, available_qty}]   (pieces in stock at the main warehouse)
+//   GET  /dispatches/available-pos  [{po, available_qty}]   (pieces in stock at the main warehouse
+//        and on no draft, as for the two below)
 //   GET  /dispatches/available-products?po=  [{id, product_name, product_code, available_qty}]
 //   GET  /dispatches/available-barcodes?product_id=  {count, barcodes}, oldest first; 422 on product_id
 //   GET  /dispatches/available-barcodes/print-labels?product_id&quantity  label sheet PDF of the first
@@ -115,13 +117,15 @@ function openDraft(store: Store, number: unknown, type: DispatchType): DeliveryR
   return receipt;
 }
 
-/** Pieces in stock at the main warehouse with a barcode, oldest first. */
+/** Pieces in stock at the main warehouse with a barcode and on no draft, oldest first. */
 export function availableUnits(store: Store, filter: { productId?: number; po?: string | null } = {}): InventoryUnit[] {
+  const held = store.dispatch.heldByDrafts();
   return store.stock.units
     .filter(
       (unit) =>
         unit.status === 'in_stock' &&
         unit.branch_id === MAIN_WAREHOUSE_ID &&
+        !held.has(unit.id) &&
         unit.barcode !== null &&
         (filter.productId === undefined || unit.product_id === filter.productId) &&
         (!filter.po || unit.po === filter.po),
@@ -169,7 +173,8 @@ export function receiptRow(store: Store, receipt: DeliveryReceipt) {
 export function itemRow(store: Store, receipt: DeliveryReceipt, item: DispatchItem) {
   const unit = store.stock.unit(item.unit_id);
   const product = unit && store.purchasing.product(unit.product_id);
-  const onItsWay = item.status === 'dispatched' && unit?.status === 'dispatched';
+  // A draft's pieces, like those on their way, count as the receipt's branch's.
+  const onItsWay = item.status === 'dispatched' && (unit?.status === 'dispatched' || receipt.status === 'draft');
   return {
     id: item.id,
     barcode: unit?.barcode ?? null,
@@ -319,10 +324,10 @@ function cancelReceipt(store: Store, req: Req) {
 function scanOnRefusal(store: Store, receipt: DeliveryReceipt, code: string, unit: InventoryUnit | undefined): string | null {
   if (!code) return 'The barcodeitem field is required.';
   if (!unit) return 'The barcodeitem was not found.';
-  if (unit.status === 'in_stock' && unit.branch_id === MAIN_WAREHOUSE_ID) return null;
-  const line = unit.status === 'dispatched' ? store.dispatch.openLineOf(unit.id) : undefined;
+  const line = store.dispatch.openLineOf(unit.id);
   if (line?.receipt_id === receipt.id) return 'The barcodeitem is on this DR already.';
   if (line) return `The barcodeitem is on ${store.dispatch.receipt(line.receipt_id)?.dispatch_no} already.`;
+  if (unit.status === 'in_stock' && unit.branch_id === MAIN_WAREHOUSE_ID) return null;
   return 'The barcodeitem is not in stock at the main warehouse.';
 }
 
@@ -368,7 +373,7 @@ function bulkAdd(store: Store, req: Req) {
 }
 
 function changeItem(store: Store, req: Req) {
-  const user = requireRight(req, 'dispatch');
+  requireRight(req, 'dispatch');
   const item = store.dispatch.item(idOf(req.params.id) ?? 0);
   const receipt = item && store.dispatch.receipt(item.receipt_id);
   const unit = item && store.stock.unit(item.unit_id);
@@ -382,17 +387,16 @@ function changeItem(store: Store, req: Req) {
   const number = receipt.dispatch_no;
   if (wanted === 'cancelled') {
     if (item.status !== 'dispatched') fail(409, { message: `${unit.barcode} is off ${number} already.` });
-    store.dispatch.takeOff(receipt, item, act(user));
+    store.dispatch.takeOff(item);
     return json({ message: `${unit.barcode} taken off ${number}.` });
   }
   if (wanted !== 'dispatched') invalid({ is_active: ['Choose dispatched or cancelled.'] });
   if (item.status !== 'cancelled') fail(409, { message: `${unit.barcode} is on ${number} already.` });
-  if (unit.status !== 'in_stock' || unit.branch_id !== MAIN_WAREHOUSE_ID) {
-    const elsewhere = store.dispatch.openLineOf(unit.id);
-    const other = elsewhere && store.dispatch.receipt(elsewhere.receipt_id);
-    fail(409, { message: other ? `${unit.barcode} is on ${other.dispatch_no} now, so it cannot go back on ${number}.` : `${unit.barcode} is no longer in stock at the main warehouse.` });
-  }
-  store.dispatch.putBack(receipt, item, act(user));
+  const elsewhere = store.dispatch.openLineOf(unit.id);
+  const other = elsewhere && store.dispatch.receipt(elsewhere.receipt_id);
+  if (other) fail(409, { message: `${unit.barcode} is on ${other.dispatch_no} now, so it cannot go back on ${number}.` });
+  if (unit.status !== 'in_stock' || unit.branch_id !== MAIN_WAREHOUSE_ID) fail(409, { message: `${unit.barcode} is no longer in stock at the main warehouse.` });
+  store.dispatch.putBack(item);
   return json({ message: `${unit.barcode} is back on ${number}.` });
 }
 

@@ -13,6 +13,7 @@ import { labFormRoutes } from './labs-forms';
 import { labScanRoutes } from './labs-scan';
 import { labListRoutes } from './labs-lists';
 import { navLabRoutes } from './labs-nav';
+import { placeholderRoutes } from './placeholders';
 import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
@@ -39,6 +40,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   branchInventoryRoutes(router, store);
   catalogRoutes(router, store);
   salesRoutes(router, store);
+  placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
   if (options.samples) labFilterRoutes(router);

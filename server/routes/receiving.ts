@@ -40,7 +40,7 @@
 //   (PO status 0), in_approval (1 to 3), receiving (approved, not all received), completed (approved,
 //   every line received or closed short). Lines and progress leave cancelled lines out;
 //   receive_progress is the whole percent of the ordered pieces received (a line closed short counts
-//   as whole). status_label/status_color: "Draft"/bg-secondary, the approval step's label/bg-warning,
+//   as whole). status_label/status_color: the order's status and its class while in draft or approval,
 //   "Awaiting delivery"/bg-info, "Partially received"/bg-primary, "Received"/bg-success. is_paid is
 //   false until payables are kept.
 // ReceivingRow: {id (= main_id), main_id, product_name, product_code, car_make, car_models, status
@@ -62,7 +62,7 @@
 import type { Paginator } from '../../src/app/contract';
 import { requireRight } from '../auth';
 import { countText, dateTimeLabel, isoDate, todayIso } from '../formats';
-import { APPROVED, inApproval, PO_STATUS_LABELS, REJECTED, visibleTo, type PoLineRecord, type PoRecord } from '../records/purchasing';
+import { APPROVED, inApproval, PO_STATUS_CLASSES, PO_STATUS_LABELS, REJECTED, visibleTo, type PoLineRecord, type PoRecord } from '../records/purchasing';
 import type { BatchFields, ReceiptFields, ReceivingBatch } from '../records/receiving';
 import type { User } from '../records/users';
 import { bodyOf, check, fail, idOf, invalid, json, queryText, text, type FieldErrors, type PageReq, type Req, type Router } from '../router';
@@ -231,8 +231,7 @@ function progressOf(store: Store, po: PoRecord): number {
 }
 
 function statusChip(store: Store, po: PoRecord, stage: Stage): { label: string; color: string } {
-  if (stage === 'draft') return { label: PO_STATUS_LABELS[0], color: 'bg-secondary' };
-  if (stage === 'in_approval') return { label: PO_STATUS_LABELS[po.status], color: 'bg-warning' };
+  if (stage === 'draft' || stage === 'in_approval') return { label: PO_STATUS_LABELS[po.status], color: PO_STATUS_CLASSES[po.status] };
   if (stage === 'completed') return { label: 'Received', color: 'bg-success' };
   const started = counted(store, po).some((line) => store.receiving.received(line) > 0);
   return started ? { label: 'Partially received', color: 'bg-primary' } : { label: 'Awaiting delivery', color: 'bg-info' };

@@ -24,7 +24,9 @@ interface Section {
 }
 
 // Entries lead to pages whether or not the phone has a screen for them yet;
-// the phone shows its own page for those it lacks.
+// the phone shows its own page for those it lacks. The approvers also open
+// the stock flows they sign off: returns, transfers between branches and
+// stock audits.
 const MENU: Section[] = [
   {
     key: 'purchasing',
@@ -51,7 +53,7 @@ const MENU: Section[] = [
       { key: 'dispatch', label: 'Dispatch', url: '/pages/dispatch', icon: 'bx-transfer', rights: ['dispatch'] },
       { key: 'war-room', label: 'War Room', url: '/war-room', icon: 'bx-radar', rights: ['dispatch', 'view_reports'] },
       { key: 'repack', label: 'Repack', url: '/pages/repack', icon: 'bx-package', rights: ['receive_goods'] },
-      { key: 'stock-returns', label: 'Stock Returns', url: '/stock-returns', icon: 'bx-refresh', rights: ['receive_goods', 'branch_inventory'] },
+      { key: 'stock-returns', label: 'Stock Returns', url: '/stock-returns', icon: 'bx-refresh', rights: ['receive_goods', 'branch_inventory', 'approve_requests'] },
       { key: 'stock-disposal', label: 'Stock Disposal', url: '/stock-disposals', icon: 'bx-trash', rights: ['receive_goods'] },
       { key: 'reorder-points', label: 'Reorder Points', url: '/reorder-points', icon: 'bx-line-chart', rights: ['view_purchasing', 'receive_goods'] },
     ],
@@ -64,8 +66,8 @@ const MENU: Section[] = [
       { key: 'branch-inventory', label: 'Branch Inventory', url: '/branch/inventory', icon: 'bx-barcode-reader', rights: ['branch_inventory'] },
       { key: 'sales', label: 'Sales (POS)', url: '/sales', icon: 'bx-cart-alt', rights: ['sell'] },
       { key: 'customers', label: 'Customers', url: '/customers', icon: 'bxs-group', rights: ['sell'] },
-      { key: 'transfers', label: 'Stock Transfers', url: '/pages/inventory-transfers', icon: 'bx-transfer', rights: ['branch_inventory'] },
-      { key: 'stock-audits', label: 'Stock Audits', url: '/stock-audits', icon: 'bx-list-check', rights: ['branch_inventory'] },
+      { key: 'transfers', label: 'Stock Transfers', url: '/pages/inventory-transfers', icon: 'bx-transfer', rights: ['branch_inventory', 'approve_requests'] },
+      { key: 'stock-audits', label: 'Stock Audits', url: '/stock-audits', icon: 'bx-list-check', rights: ['branch_inventory', 'approve_requests'] },
     ],
   },
   {

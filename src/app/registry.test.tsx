@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildRegistry, fallbackTitle, makeResolver, NotInAppPage, nativePages, resolvePage } from './registry';
+import { PLACEHOLDER_PAGES } from '../../server/routes/placeholders';
+import { buildRegistry, fallbackTitle, makeResolver, NotInAppPage, nativePages, pageRegistry, resolvePage } from './registry';
 
 describe('the page registry', () => {
   it.each([
@@ -21,6 +22,11 @@ describe('the page registry', () => {
     ['reports/TopParts', 'a page the server has that the phone has not built'],
   ])('opens the fallback page for %s (%s)', (name) => {
     expect(resolvePage(name)).toBe(NotInAppPage);
+  });
+
+  it('registers every component the stand-in names for a page it keeps no records for yet', () => {
+    const unknown = PLACEHOLDER_PAGES.filter(({ component }) => !pageRegistry.has(`pages/${component}`));
+    expect(unknown).toEqual([]);
   });
 
   it('loads a screen module once however often it is opened', async () => {

@@ -156,7 +156,6 @@ describe('a run of codes', () => {
     const { scan, calls, onCode } = await load();
     const run = scan.scanMany({ title: 'Scan Pieces', onCode });
     await screen.findByRole('dialog', { name: 'Scan Pieces' });
-    expect(screen.getByText('Hold a barcode in front of the camera.')).toBeInTheDocument();
 
     typeCode('RUVO-0001');
     typeCode('RUVO-0002');
@@ -180,7 +179,6 @@ describe('a run of codes', () => {
     const tones = [...document.querySelectorAll('.scan-line')].map((line) => line.getAttribute('data-tone'));
     expect(tones).toEqual(['danger', 'warning', 'success']);
     expect(document.querySelectorAll('.scan-line-older')).toHaveLength(2);
-    expect(screen.queryByText('Hold a barcode in front of the camera.')).toBeNull();
 
     screen.getByText('Done').click();
     await expect(run).resolves.toBeNull();
@@ -588,6 +586,26 @@ describe('the camera', () => {
     expect(camera.running).toBe(false);
     expect(camera.listening).toBe(0);
     expect(document.documentElement).not.toHaveClass('scanning');
+  });
+
+  it.each([
+    { where: 'on a phone whose camera runs', phone: true, refuse: false, hint: true },
+    { where: 'on a phone whose camera is refused', phone: true, refuse: true, hint: false },
+    { where: 'in a browser', phone: false, refuse: false, hint: false },
+  ])('asks to hold a barcode to the camera only $where, until the first result', async ({ phone, refuse, hint }) => {
+    const { scan, camera, calls, onCode } = await load({ phone });
+    if (refuse) Object.assign(camera, { permission: 'denied', requested: 'denied' });
+    void scan.scanMany({ title: 'Scan Pieces', onCode });
+    await screen.findByRole('dialog', { name: 'Scan Pieces' });
+    if (phone) await waitFor(() => expect(document.querySelector('.scan-view-starting')).toBeNull());
+    const hintShown = () => screen.queryByText('Hold a barcode in front of the camera.') !== null;
+    expect(hintShown()).toBe(hint);
+    expect(screen.queryByText('No camera here. Type the barcode below.') !== null).toBe(!phone);
+    typeCode('RUVO-0001');
+    await waitFor(() => expect(calls).toHaveLength(1));
+    calls[0].answer({ ok: true, text: 'Brake pad' });
+    await waitFor(() => expect(lineTexts()).toHaveLength(1));
+    expect(hintShown()).toBe(false);
   });
 
   it('has none in a browser', async () => {

@@ -614,7 +614,10 @@ export function ScanSheet({ overlay }: { overlay: Overlay }) {
             <>
               <div className="scan-results" aria-live="polite">
                 {allScanned && <p className="scan-results-note scan-all">All of them are scanned.</p>}
-                {!allScanned && lines.length === 0 && <p className="scan-results-note">Hold a barcode in front of the camera.</p>}
+                {/* Only a running camera can be shown a barcode; without one the view says to type it. */}
+                {!allScanned && lines.length === 0 && state.camera === 'on' && (
+                  <p className="scan-results-note">Hold a barcode in front of the camera.</p>
+                )}
                 <ul className="scan-lines">
                   {lines.map((line, index) => (
                     <Line key={line.key} line={line} older={index > 0} />

@@ -14,6 +14,7 @@ import { useDetail } from '@/kit/queries';
 import { Avatar, StatusChip } from '@/kit/widgets';
 import {
   daysLate,
+  inboxApproveText,
   RequestChip,
   RequestDetails,
   requesterText,
@@ -128,7 +129,7 @@ export default function RequestsInbox({ filters, viewer, counts, rows, selected 
       <RequestSheet
         detail={detail}
         approval={approval}
-        approving={open?.can_act ? 'It moves to the next approver in the chain.' : null}
+        approving={open?.can_act ? inboxApproveText(open.status) : null}
         skeleton={8}
       >
         {(request) => <RequestDetails request={request} viewer={viewer} />}

@@ -15,6 +15,7 @@ const { api } = await import('@/app/link');
 const {
   approveText,
   daysLate,
+  inboxApproveText,
   ladderEnd,
   readOnlyText,
   requestChip,
@@ -136,16 +137,16 @@ describe('the request chip', () => {
 describe('the approval ladder', () => {
   // The notes of the rows Assistant Manager, Manager, Owner, then the last row.
   it.each([
-    [1, false, ['Waiting', 'Not yet', 'Not yet'], 'Completed', 'medium'],
-    [1, true, ['Your approval', 'Not yet', 'Not yet'], 'Completed', 'medium'],
-    [2, true, ['Approved', 'Your approval', 'Not yet'], 'Completed', 'medium'],
-    [3, false, ['Approved', 'Approved', 'Waiting'], 'Completed', 'medium'],
-    [4, false, ['Approved', 'Approved', 'Approved'], 'Completed', 'success'],
-    [5, false, ['Closed', 'Closed', 'Closed'], 'Disapproved', 'danger'],
-    [0, false, ['Not yet', 'Not yet', 'Not yet'], 'Completed', 'medium'],
-  ])('status %i, can act %j', (status, canAct, notes, end, endTone) => {
+    [1, false, ['Waiting', 'Not yet', 'Not yet'], 'Completed', 'medium', false],
+    [1, true, ['Your approval', 'Not yet', 'Not yet'], 'Completed', 'medium', false],
+    [2, true, ['Approved', 'Your approval', 'Not yet'], 'Completed', 'medium', false],
+    [3, false, ['Approved', 'Approved', 'Waiting'], 'Completed', 'medium', false],
+    [4, false, ['Approved', 'Approved', 'Approved'], 'Completed', 'success', true],
+    [5, false, ['Closed', 'Closed', 'Closed'], 'Disapproved', 'danger', true],
+    [0, false, ['Not yet', 'Not yet', 'Not yet'], 'Completed', 'medium', false],
+  ])('status %i, can act %j', (status, canAct, notes, end, endTone, reached) => {
     expect([1, 2, 3].map((step) => stepNote(status, step, canAct).text)).toEqual(notes);
-    expect(ladderEnd(status)).toEqual({ text: end, tone: endTone });
+    expect(ladderEnd(status)).toEqual({ text: end, tone: endTone, reached });
   });
 
   it.each([
@@ -187,8 +188,22 @@ describe('texts of a request', () => {
     [{ cost: 13140.5, supplier: 'Golden Gear Trading', next_step: 'Manager' }, '₱13,140.50 for Golden Gear Trading. It moves on to the Manager.'],
     [{ cost: '5450', supplier: 'Banawe Auto Supply', next_step: 'Completed' }, '₱5,450.00 for Banawe Auto Supply. This completes its approval.'],
     [{ cost: null, supplier: null, next_step: 'Owner' }, '₱0.00 for no supplier. It moves on to the Owner.'],
+    // A name that ends in a full stop ends the sentence itself.
+    [{ cost: 980, supplier: 'Pacific Drive Components Corp.', next_step: 'Owner' }, '₱980.00 for Pacific Drive Components Corp. It moves on to the Owner.'],
+    [{ cost: 980, supplier: 'Pacific Drive Components Corp. ', next_step: 'Completed' }, '₱980.00 for Pacific Drive Components Corp. This completes its approval.'],
+    [{ cost: 980, supplier: 'Parts & Co.!', next_step: 'Manager' }, '₱980.00 for Parts & Co.! It moves on to the Manager.'],
+    [{ cost: 980, supplier: 'J.R. Motors', next_step: 'Manager' }, '₱980.00 for J.R. Motors. It moves on to the Manager.'],
   ])('the approval question on Stock Requisition: %j', (request, text) => {
     expect(approveText(request)).toBe(text);
+  });
+
+  it.each([
+    [1, 'It moves to the next approver in the chain.'],
+    [2, 'It moves to the next approver in the chain.'],
+    ['3', 'This completes its approval.'],
+    [3, 'This completes its approval.'],
+  ])('the approval question in the inbox at status %j', (status, text) => {
+    expect(inboxApproveText(status)).toBe(text);
   });
 
   it.each([

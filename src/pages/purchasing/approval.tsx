@@ -192,12 +192,15 @@ export function stepNote(status: unknown, step: number, canAct: boolean): ChipSt
   return { text: 'Not yet', tone: 'medium' };
 }
 
-/** The last row of the ladder: the end the request reached, or will reach. */
-export function ladderEnd(status: unknown): ChipState {
+/** The last row of the ladder: the end the request reached (`reached`), or will reach. */
+export function ladderEnd(status: unknown): ChipState & { reached: boolean } {
   const code = statusCode(status);
-  if (code === DISAPPROVED) return { text: 'Disapproved', tone: 'danger' };
-  return { text: 'Completed', tone: code === COMPLETED ? 'success' : 'medium' };
+  if (code === DISAPPROVED) return { text: 'Disapproved', tone: 'danger', reached: true };
+  return { text: 'Completed', tone: code === COMPLETED ? 'success' : 'medium', reached: code === COMPLETED };
 }
+
+/** The approver whose approval completes a request. */
+const LAST_STEP = LADDER[LADDER.length - 1][0];
 
 const STEP_ICONS: Record<string, string> = {
   Approved: checkmarkCircle,
@@ -229,10 +232,11 @@ export function ApprovalSteps({ status, canAct }: { status: unknown; canAct: boo
           />
         );
       })}
+      {/* Drawn as done, bold and with its mark, only once the request got there. */}
       <Row
-        icon={end.text === 'Disapproved' ? closeCircle : checkmarkDoneCircleOutline}
+        icon={!end.reached ? ellipseOutline : end.text === 'Disapproved' ? closeCircle : checkmarkDoneCircleOutline}
         iconColor={end.tone}
-        title={<span className={`approval-end approval-end-${end.tone}`}>{end.text}</span>}
+        title={<span className={end.reached ? `approval-end approval-end-${end.tone}` : undefined}>{end.text}</span>}
       />
     </Group>
   );
@@ -299,11 +303,23 @@ export function whenText(value: string | null | undefined, now: Date = new Date(
   return then.getFullYear() === now.getFullYear() ? day : `${day}, ${then.getFullYear()}`;
 }
 
+/** Ends a sentence with a full stop, unless it ends with one already ("Pacific Drive Components Corp."). */
+function sentence(text: string): string {
+  return /[.!?…]$/.test(text.trimEnd()) ? text.trimEnd() : `${text}.`;
+}
+
+const COMPLETES = 'This completes its approval.';
+
 /** The question's text for approving on Stock Requisition: the money, the supplier and where the order goes next. */
 export function approveText(request: Pick<WaitingRequest, 'cost' | 'supplier' | 'next_step'>): string {
   const supplier = shown(request.supplier) ?? 'no supplier';
-  const next = request.next_step === 'Completed' ? 'This completes its approval.' : `It moves on to the ${request.next_step}.`;
-  return `${formatMoney(request.cost)} for ${supplier}. ${next}`;
+  const next = request.next_step === 'Completed' ? COMPLETES : sentence(`It moves on to the ${request.next_step}`);
+  return `${sentence(`${formatMoney(request.cost)} for ${supplier}`)} ${next}`;
+}
+
+/** The question's text for approving in the inbox: the last approver's approval completes the request. */
+export function inboxApproveText(status: unknown): string {
+  return statusCode(status) === LAST_STEP ? COMPLETES : 'It moves to the next approver in the chain.';
 }
 
 /** The toast for a request opened by an address whose order is gone. */

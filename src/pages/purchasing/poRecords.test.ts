@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PO_STATUS_CLASSES, PO_STATUS_LABELS } from '../../../server/records/purchasing';
 import { formatMoney } from '@/kit/formats';
+import { toneOf } from '@/kit/widgets';
 import {
   breakdownText,
   dueFrom,
@@ -147,6 +149,13 @@ describe('states', () => {
     [null, 'Unknown', 'medium'],
   ])('status %s is "%s" in the %s tone', (status, label, tone) => {
     expect(poStatus(status)).toEqual({ label, tone });
+  });
+
+  // The receiving board draws an order's status from the server's class; it
+  // must read in the colour the purchase orders screen gives the same status.
+  it.each([0, 1, 2, 3, 4, 5] as const)('status %i is one colour on every screen', (status) => {
+    expect(PO_STATUS_LABELS[status]).toBe(poStatus(status).label);
+    expect(toneOf(PO_STATUS_CLASSES[status])).toBe(poStatus(status).tone);
   });
 });
 

@@ -1,0 +1,50 @@
+// Pages the menu, the tab bar and the user card lead to whose records the
+// stand-in does not keep yet. Each answers with the component the Orvanta
+// server names for its path and only the properties every page carries, so
+// the phone opens its own screen, or its "Not in the app yet" page while it
+// has none. A page that gets its records moves out of this table into its
+// area's routes.
+import type { Right } from '../records/users';
+import type { Router } from '../router';
+
+interface Placeholder {
+  path: string;
+  component: string;
+  /** Opened by users who hold any of these rights; by everyone when absent. */
+  rights?: Right[];
+}
+
+export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
+  { path: '/suppliers/product-price', component: 'purchasing/SupplierCosts', rights: ['view_purchasing'] },
+  { path: '/pages/price-changes', component: 'purchasing/PriceChanges', rights: ['view_purchasing'] },
+  { path: '/payables', component: 'purchasing/Payables', rights: ['view_purchasing'] },
+  { path: '/pages/price-list', component: 'purchasing/PriceListImport', rights: ['manage_catalog'] },
+  { path: '/pages/branch-orders', component: 'purchasing/BranchOrders', rights: ['branch_orders'] },
+  { path: '/pages/free-items', component: 'purchasing/FreeItems', rights: ['receive_goods'] },
+  { path: '/war-room', component: 'reports/ComplianceMonitor', rights: ['dispatch', 'view_reports'] },
+  { path: '/pages/repack', component: 'stocks/Repack', rights: ['receive_goods'] },
+  { path: '/stock-returns', component: 'stocks/StockReturns', rights: ['receive_goods', 'branch_inventory', 'approve_requests'] },
+  { path: '/stock-disposals', component: 'stocks/StockDisposal', rights: ['receive_goods'] },
+  { path: '/reorder-points', component: 'stocks/ReorderPoints', rights: ['view_purchasing', 'receive_goods'] },
+  { path: '/customers', component: 'customers/Customers', rights: ['sell'] },
+  { path: '/pages/inventory-transfers', component: 'stocks/InventoryTransfers', rights: ['branch_inventory', 'approve_requests'] },
+  { path: '/stock-audits', component: 'stocks/StockAudits', rights: ['branch_inventory', 'approve_requests'] },
+  { path: '/pages/receivables', component: 'receivables/SalesReceivables', rights: ['view_receivables'] },
+  { path: '/audited-receivables', component: 'receivables/AuditAging', rights: ['view_receivables'] },
+  { path: '/inventory-dashboard', component: 'dashboard/InventoryDashboard', rights: ['view_reports'] },
+  { path: '/stock', component: 'stocks/StockReport', rights: ['view_reports'] },
+  { path: '/audited-receivables/monitor', component: 'reports/AuditMonitor', rights: ['view_reports'] },
+  { path: '/pages/ai', component: 'ai/Vellix', rights: ['use_assistant'] },
+  { path: '/role-definitions', component: 'settings/RoleDefinitions', rights: ['manage_settings'] },
+  { path: '/exports', component: 'account/DownloadCenter' },
+  { path: '/notifications/viewall', component: 'account/Notifications' },
+  { path: '/pages/profile', component: 'account/Profile' },
+];
+
+export function placeholderRoutes(router: Router): void {
+  for (const { path, component, rights } of PLACEHOLDER_PAGES) {
+    // A page its area serves must leave this table, or the table would hide a forgotten row.
+    if (router.match('GET', path)) throw new Error(`${path} is served by its area's routes: take it out of the placeholder pages.`);
+    router.page(path, { component, right: rights, props: () => ({}) });
+  }
+}
