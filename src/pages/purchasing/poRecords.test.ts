@@ -5,6 +5,7 @@ import {
   dueFrom,
   isCod,
   lineAmount,
+  lineTone,
   moveDate,
   poStatus,
   productText,
@@ -147,6 +148,19 @@ describe('states', () => {
     [null, 'Unknown', 'medium'],
   ])('status %s is "%s" in the %s tone', (status, label, tone) => {
     expect(poStatus(status)).toEqual({ label, tone });
+  });
+
+  it.each([
+    ['received', 'success'],
+    ['discrepancy', 'danger'],
+    ['verified', 'secondary'],
+    ['shipped', 'medium'],
+    ['constructor', 'medium'],
+    ['__proto__', 'medium'],
+    ['toString', 'medium'],
+    [null, 'medium'],
+  ])('a line %s is in the %s tone', (status, tone) => {
+    expect(lineTone(status)).toBe(tone);
   });
 });
 
