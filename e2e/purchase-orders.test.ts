@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PageProps } from '../src/app/contract';
+import { SEEDED_MARKUP_SUPPLIER } from '../server/records/purchasing';
 import { addFault, clearFaults } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { chooseSupplier, field, lineRow, listRow, openDetails, pickProduct, save, textArea } from './support/purchasing';
@@ -461,6 +462,17 @@ test.describe('finding orders', () => {
     await expect(sheet(page).locator('ion-searchbar input')).toHaveValue('');
     await expect(lineRow(page, 'Aerotwin')).toHaveCount(1);
     expect((await stand.reads(ROUTE, 'filters,selected')).at(-1)?.query).toEqual({ suppliers: '2', po: '7' });
+  });
+
+  test('a supplier whose name carries markup shows it as text in the picker, the sheet and the filter chip', async ({ page }) => {
+    await openScreen(page);
+    await page.getByRole('button', { name: /^Filters/ }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: 'Supplier' }).click();
+    await sheet(page).locator('ion-item').filter({ hasText: SEEDED_MARKUP_SUPPLIER }).click();
+    await expect(sheet(page).getByText(SEEDED_MARKUP_SUPPLIER, { exact: true })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Apply' }).click();
+    await expect(page.getByRole('button', { name: `Remove the filter ${SEEDED_MARKUP_SUPPLIER}` })).toContainText(SEEDED_MARKUP_SUPPLIER);
+    await expect(page.locator('ion-app img[src="x"]')).toHaveCount(0);
   });
 
   test('a link to an order that does not exist says so and clears the key', async ({ page, stand }) => {

@@ -34,12 +34,28 @@ const stand = {
 /** The stand-in's log as a test reads it. */
 export type Stand = typeof stand;
 
-/** Every test starts from the seeded records, with no faults and an empty log. */
-export const test = base.extend<{ stand: Stand }>({
+/** What a handler in the seeded markup sets when it runs. */
+const RAN_MARKS = ['seedRan', '__labInjected', '__filterLabInjected'];
+
+/**
+ * Every test starts from the seeded records, with no faults and an empty log;
+ * and every test ends with the markup the records carry still text: no
+ * handler in it ran while the test walked the screens.
+ */
+export const test = base.extend<{ stand: Stand; markupStaysText: void }>({
   stand: async ({}, use) => {
     await resetServer(SERVER);
     await use(stand);
   },
+  markupStaysText: [
+    async ({ page }, use) => {
+      await use();
+      if (page.isClosed()) return;
+      const ran = await page.evaluate((marks) => marks.filter((mark) => mark in window), RAN_MARKS).catch(() => []);
+      expect(ran, 'markup in server text ran as a page element').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Opens the app already signed in as a seeded user, as after an earlier sign-in on this phone. */

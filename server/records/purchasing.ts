@@ -406,6 +406,12 @@ export class Purchasing {
 
 // ---------------------------------------------------------------- seed
 
+// A supplier's and a product's names carry markup, as text typed into the
+// website may: every screen that shows them must show them as text, and a
+// handler that ran would set `window.seedRan`.
+export const SEEDED_MARKUP_SUPPLIER = 'Southern Tagalog Parts Depot <img src=x onerror="window.seedRan=1">';
+export const SEEDED_MARKUP_PRODUCT = 'Strut Mount <svg onload="window.seedRan=1"></svg>';
+
 const SUPPLIERS: Supplier[] = [
   {
     id: 1,
@@ -442,7 +448,7 @@ const SUPPLIERS: Supplier[] = [
   },
   {
     id: 4,
-    name: 'Southern Tagalog Parts Depot',
+    name: SEEDED_MARKUP_SUPPLIER,
     terms: 60,
     address: 'P. Burgos St., Brgy. Poblacion, Batangas City',
     contact_person: 'Noel Dimaculangan',
@@ -512,7 +518,7 @@ const PRODUCTS: SeedProduct[] = [
   ['333415', 'Excel-G Shock Absorber, Front', 'KYB', 'Suspension', 'Toyota', 'Vios', [16, 4, 2, 2]],
   ['349066', 'Excel-G Shock Absorber, Rear', 'KYB', 'Suspension', 'Nissan', 'Navara', [10, 2, 2, 0]],
   ['344469', 'Gas-A-Just Shock Absorber, Front', 'KYB', 'Suspension', 'Mitsubishi', 'Montero Sport', [6, 1, 0, 1]],
-  ['SM5400', 'Strut Mount', 'KYB', 'Suspension', 'Honda', 'City', [11, 3, 2, 1]],
+  ['SM5400', SEEDED_MARKUP_PRODUCT, 'KYB', 'Suspension', 'Honda', 'City', [11, 3, 2, 1]],
   ['6205-2RS', 'Wheel Bearing, Front', 'Koyo', 'Bearings', 'Nissan', 'Almera, Sentra', [24, 6, 4, 4]],
   ['DAC3872W', 'Hub Bearing, Front', 'Koyo', 'Bearings', 'Isuzu', 'D-Max', [8, 2, 1, 1]],
   ['T1172', 'Timing Belt', 'Gates', 'Engine', 'Nissan', 'Urvan', [12, 2, 3, 1]],

@@ -12,6 +12,7 @@ import { hasHardwareBack } from './backButton';
 import { ERROR_ICON } from './icons';
 import {
   checkSignedOut,
+  fetchFromServer,
   installErrorHooks,
   installInterceptors,
   PAGE_HEADERS,
@@ -59,7 +60,7 @@ export async function fetchFirstPage(path: string): Promise<PageObject> {
   let reply: Response;
   let body: string;
   try {
-    reply = await fetch(serverUrl + path, { headers: { ...requestHeaders(), ...PAGE_HEADERS } });
+    reply = await fetchFromServer(serverUrl + path, { headers: { ...requestHeaders(), ...PAGE_HEADERS } });
     body = await reply.text();
   } catch {
     throw new FirstPageError(`No page at ${path}: no answer`);

@@ -56,6 +56,26 @@ describe('which visits may run', () => {
     expect(fire('before', visit(method, path))).toBe(refused);
   });
 
+  it.each([
+    ['http://other.example/labs/nav/list', 'another host, on the path on show'],
+    ['//other.example/labs/nav/list?q=1', 'a protocol-relative address'],
+    ['/\\other.example/labs/nav/list', 'a backslash the browser reads as a slash'],
+    ['http://127.0.0.1:8081/labs/nav/list', 'the server host on another port'],
+    ['https://127.0.0.1:8080/labs/nav/list', 'the server host under another scheme'],
+  ])('refuses a visit to %s (%s), even one the shell starts', (address) => {
+    for (const method of ['get', 'post']) expect(fire('before', visit(method, address))).toBe(true);
+    let refused: boolean | null = null;
+    fake.router.visit.mockImplementationOnce(() => {
+      refused = fire('before', visit('get', address));
+    });
+    visitPath('/labs/nav/other');
+    expect(refused).toBe(true);
+  });
+
+  it('lets visits of the server’s own addresses go ahead', () => {
+    expect(fire('before', visit('get', 'http://127.0.0.1:8080/labs/nav/list?q=1'))).toBe(false);
+  });
+
   it('lets the shell’s own visits to another path go ahead', () => {
     let refused: boolean | null = null;
     fake.router.visit.mockImplementationOnce((url: string) => {

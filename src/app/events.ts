@@ -3,7 +3,7 @@
 // page, and every link click in the app handed to `openPage`.
 import { router } from '@inertiajs/core';
 import { showToast } from './dialogs';
-import { NO_ANSWER, urlToPath } from './link';
+import { isServerAddress, NO_ANSWER, urlToPath } from './link';
 import { logFailure } from './log';
 import { cancelReload, isOwnVisit, openPage, takeRestoreReload, trackReload } from './navigation';
 import type { PageObject } from './contract';
@@ -96,6 +96,11 @@ export function hookRouterEvents(): void {
 
   router.on('before', (event) => {
     const { visit } = event.detail;
+    // Only the server answers visits: a page from anywhere else would be drawn as one of the app's.
+    if (visit.url.origin !== location.origin && !isServerAddress(visit.url.href)) {
+      event.preventDefault();
+      return;
+    }
     // Only the shell leads to another path; queries, reloads and writes go ahead.
     if (visit.method !== 'get' || isOwnVisit()) return;
     if (visit.url.pathname !== location.pathname) event.preventDefault();

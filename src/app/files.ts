@@ -3,7 +3,7 @@
 // printed; any other file is saved in the app's cache and opened in a viewer
 // or offered to the share sheet on a phone, and handed to the browser's
 // download or share in a browser.
-import { requestHeaders, serverUrl, urlToPath } from './link';
+import { fetchFromServer, requestHeaders, serverUrl, urlToPath } from './link';
 import { logFailure } from './log';
 import { fileCache, type DownloadProgress } from './native/files';
 import { fileViewer } from './native/fileViewer';
@@ -138,7 +138,7 @@ export async function fetchServerFile(url: string): Promise<ServerFile> {
 
   let response: Response;
   try {
-    response = await fetch(serverUrl + path, { headers: { ...requestHeaders(), Accept: '*/*' } });
+    response = await fetchFromServer(serverUrl + path, { headers: { ...requestHeaders(), Accept: '*/*' } });
   } catch (error) {
     logFailure('Fetching the file failed:', error);
     throw new FileError(COULD_NOT_OPEN);

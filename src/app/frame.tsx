@@ -38,6 +38,7 @@ import { goBack, goToTabRoot, hasBackEntry, pathOf, setLiveStack, switchTab, top
 import { PageContainerContext, ScreenPlaceContext } from './screen';
 import { StackOutlet, usePageStack, type ScreenComponent } from './stack';
 import type { FlashAlert, PageObject, PhoneTab } from './contract';
+import { asText, Text } from '@/kit/text';
 import './frame.css';
 
 defineTabBar();
@@ -66,7 +67,9 @@ export function TabButton({ tab, icon, label, active, badge = 0, onSelect }: Tab
   return (
     <IonTabButton tab={tab} selected={active} onClick={() => onSelect()}>
       <IonIcon icon={active ? icon.selected : icon.normal} aria-hidden="true" />
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <Text>{label}</Text>
+      </IonLabel>
       {badge > 0 && <IonBadge color="danger">{badge > 99 ? '99+' : badge}</IonBadge>}
     </IonTabButton>
   );
@@ -280,10 +283,10 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>{asText(title)}</IonTitle>
           {(actions || (iosLook && primary)) && (
             <IonButtons slot="end">
-              {actions}
+              {asText(actions)}
               {iosLook && primary && (
                 <IonButton aria-label={primary.label} onClick={() => primary.onClick()}>
                   <IonIcon slot="icon-only" icon={primary.icon} aria-hidden="true" />
@@ -292,7 +295,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
             </IonButtons>
           )}
         </IonToolbar>
-        {toolbar && <IonToolbar>{toolbar}</IonToolbar>}
+        {toolbar && <IonToolbar>{asText(toolbar)}</IonToolbar>}
       </IonHeader>
       <IonContent fullscreen={iosLook}>
         {refresh && (
@@ -303,7 +306,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
         {iosLook && !canGoBack && !toolbar && (
           <IonHeader collapse="condense">
             <IonToolbar>
-              <IonTitle size="large">{title}</IonTitle>
+              <IonTitle size="large">{asText(title)}</IonTitle>
             </IonToolbar>
           </IonHeader>
         )}
@@ -317,7 +320,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
           </IonFab>
         )}
       </IonContent>
-      {footer && <IonFooter className="page-footer">{footer}</IonFooter>}
+      {footer && <IonFooter className="page-footer">{asText(footer)}</IonFooter>}
     </>
   );
   // In the stack the entry's container is the page element; drawn anywhere else the layout brings its own.

@@ -2,8 +2,16 @@
 // in-app paths, the headers every request carries, the hooks on both HTTP
 // roads (the JSON client and the page-protocol client), the signed-out
 // check, partial page fetches and problem reports.
-import axios, { AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
-import { http, HttpResponseError } from '@inertiajs/core';
+import axios, { AxiosError, AxiosHeaders, isAxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import {
+  http,
+  HttpCancelledError,
+  HttpNetworkError,
+  HttpResponseError,
+  XhrHttpClient,
+  type HttpRequestConfig,
+  type HttpResponse,
+} from '@inertiajs/core';
 import { appService } from './native/app';
 import { isNative } from './native/platform';
 import { authToken, handleSignedOut } from './session';
@@ -43,6 +51,12 @@ export async function readAppVersion(): Promise<void> {
 }
 
 const COMMON_HEADERS = ['x-ruvo-app', 'x-ruvo-bundle', 'authorization'];
+
+/** Headers that only the server may see: the app's own and the page protocol's. */
+function isServerOnlyHeader(name: string): boolean {
+  const lower = name.toLowerCase();
+  return COMMON_HEADERS.includes(lower) || lower.startsWith('x-ruvo-') || lower.startsWith('x-inertia');
+}
 
 /** The headers every request to the server carries, worked out anew for each request. */
 export function requestHeaders(): Record<string, string> {
@@ -100,26 +114,159 @@ export function urlToPath(url: string): string | null {
   return null;
 }
 
-/** True when a full address goes to the server itself. */
-function isServerAddress(address: string): boolean {
+/** True when a full address goes to the server itself: its exact origin. */
+export function isServerAddress(address: string): boolean {
   return serverOrigin !== null && originOf(address) === serverOrigin;
 }
 
+// ---------------------------------------------------------------- redirects
+
+/** More hops than a sound server ever asks for. */
+const MAX_REDIRECTS = 5;
+
+/** What a request refused on its way off the server fails with. */
+export class OffServerError extends TypeError {
+  constructor(readonly address: string) {
+    super('That address is not on this server.');
+    this.name = 'OffServerError';
+  }
+}
+
+/**
+ * `fetch` for requests that carry the app's headers. A browser follows a
+ * redirect with the same headers wherever it leads, so the app follows
+ * redirects itself: the browser does not tell the app where one leads, so a
+ * bare request, with nothing of the app's, finds out; only a target on the
+ * server is asked again with the headers. Only reads are followed: a write
+ * the server answers with a redirect fails like one that got no answer.
+ */
+export async function fetchFromServer(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
+  const given = input instanceof Request ? input : null;
+  let url = given ? given.url : String(input);
+  const method = (given?.method ?? init.method ?? 'GET').toUpperCase();
+  const headers = given ? given.headers : init.headers;
+  const signal = given?.signal ?? init.signal ?? undefined;
+  const credentials = given?.credentials ?? init.credentials;
+  for (let hop = 0; ; hop += 1) {
+    if (!isServerAddress(url)) throw new OffServerError(url);
+    const response =
+      hop === 0
+        ? await fetch(given ?? url, given ? { redirect: 'manual' } : { ...init, redirect: 'manual' })
+        : await fetch(url, { method: 'GET', headers, signal, credentials, redirect: 'manual' });
+    if (response.type !== 'opaqueredirect') {
+      if (hop > 0) Object.defineProperty(response, 'redirected', { value: true });
+      return response;
+    }
+    if (method !== 'GET' || hop >= MAX_REDIRECTS) throw new OffServerError(url);
+    const probe = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store', signal });
+    void probe.body?.cancel().catch(() => {});
+    if (!probe.redirected || !isServerAddress(probe.url)) throw new OffServerError(probe.url || url);
+    url = probe.url;
+  }
+}
+
+// ---------------------------------------------------------------- the JSON road
+
+const serverFetchAdapter = axios.getAdapter('fetch', { env: { fetch: fetchFromServer } });
+const fetchAdapter = axios.getAdapter('fetch');
+const xhrAdapter = axios.getAdapter('xhr');
+
+/**
+ * The JSON road sends to the server by `fetch`, whose redirects the app takes
+ * itself; a request that reports upload progress goes by XHR, which alone
+ * reports it. A request elsewhere carries nothing of the server's (the hook
+ * took it off) and goes as it is.
+ */
+const serverAdapter: AxiosAdapter = (config) => {
+  if (config.onUploadProgress) return xhrAdapter(config);
+  return isServerAddress(axios.getUri(config)) ? serverFetchAdapter(config) : fetchAdapter(config);
+};
+
 /** The JSON client for the server's API. */
-export const api = axios.create({ baseURL: serverUrl });
+export const api = axios.create({ baseURL: serverUrl, adapter: serverAdapter });
 
 function setCommonHeaders(headers: AxiosHeaders, toServer: boolean): void {
-  for (const name of COMMON_HEADERS) headers.delete(name);
+  for (const name of Object.keys(headers.toJSON())) {
+    if (toServer ? COMMON_HEADERS.includes(name.toLowerCase()) : isServerOnlyHeader(name)) headers.delete(name);
+  }
   if (toServer) for (const [name, value] of Object.entries(requestHeaders())) headers.set(name, value);
 }
 
 function plainCommonHeaders(headers: Record<string, unknown> | undefined, toServer: boolean): Record<string, unknown> {
   const result: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(headers ?? {})) {
-    if (!COMMON_HEADERS.includes(name.toLowerCase())) result[name] = value;
+    if (toServer ? !COMMON_HEADERS.includes(name.toLowerCase()) : !isServerOnlyHeader(name)) result[name] = value;
   }
   if (toServer) Object.assign(result, requestHeaders());
   return result;
+}
+
+// ---------------------------------------------------------------- the page-protocol road
+
+function isRawBody(data: unknown): data is BodyInit {
+  return (
+    typeof data === 'string' ||
+    data instanceof FormData ||
+    data instanceof Blob ||
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data) ||
+    data instanceof URLSearchParams
+  );
+}
+
+function withParams(url: string, params: Record<string, unknown> | undefined): string {
+  if (!params || Object.keys(params).length === 0) return url;
+  const address = new URL(url);
+  for (const [name, value] of Object.entries(params)) if (value !== undefined && value !== null) address.searchParams.append(name, String(value));
+  return address.href;
+}
+
+/**
+ * The page-protocol client's HTTP layer, sent by `fetch` so that redirects
+ * go through `fetchFromServer`; a visit that would leave the server is never
+ * sent, since its answer would be drawn as a page of the app.
+ */
+export class PageProtocolClient extends XhrHttpClient {
+  protected override async doRequest(config: HttpRequestConfig): Promise<HttpResponse> {
+    if (config.signal?.aborted) throw new HttpCancelledError('Request was cancelled', config.url);
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(config.headers ?? {})) headers.set(name, String(value));
+    if (!headers.has('X-Requested-With')) headers.set('X-Requested-With', 'XMLHttpRequest');
+    let body: BodyInit | null = null;
+    if (config.data !== null && config.data !== undefined) {
+      if (isRawBody(config.data)) body = config.data;
+      else if (typeof config.data === 'object') {
+        body = JSON.stringify(config.data);
+        if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+      } else body = String(config.data);
+    }
+    // Form data brings its own boundary.
+    if (body instanceof FormData) headers.delete('Content-Type');
+    let response: Response;
+    try {
+      response = await fetchFromServer(withParams(config.url, config.params), {
+        method: config.method.toUpperCase(),
+        headers,
+        body,
+        signal: config.signal,
+      });
+    } catch (error) {
+      if (config.signal?.aborted) throw new HttpCancelledError('Request was cancelled', config.url);
+      throw new HttpNetworkError(error instanceof Error ? error.message : 'Network error', config.url);
+    }
+    let data: string;
+    try {
+      data = await response.text();
+    } catch {
+      if (config.signal?.aborted) throw new HttpCancelledError('Request was cancelled', config.url);
+      throw new HttpNetworkError('Network error', config.url);
+    }
+    const answerHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => (answerHeaders[name.toLowerCase()] = value));
+    const answer: HttpResponse = { status: response.status, data, headers: answerHeaders };
+    if (answer.status >= 400) throw new HttpResponseError(`Request failed with status ${answer.status}`, answer, config.url);
+    return answer;
+  }
 }
 
 let installed = false;
@@ -151,6 +298,7 @@ export function installInterceptors(): void {
     },
   );
 
+  http.setClient(new PageProtocolClient());
   // Visits are built on the page's own origin; they must reach the server.
   http.onRequest((config) => {
     let url = config.url;
@@ -211,10 +359,16 @@ export const PAGE_HEADERS: Readonly<Record<string, string>> = {
   'X-Requested-With': 'XMLHttpRequest',
 };
 
-/** The named properties of a page, fetched without replacing the page on show. */
+/**
+ * The named properties of a page, fetched without replacing the page on show.
+ * An address off the server is refused like a read that got no answer: its
+ * rows would be shown as the server's.
+ */
 export async function fetchPartial(url: string, component: string, only: string[]): Promise<Record<string, unknown>> {
+  const path = urlToPath(url);
+  if (path === null) throw new AxiosError('That address is not on this server.', AxiosError.ERR_NETWORK);
   const headers = { ...PAGE_HEADERS, 'X-Inertia-Partial-Component': component, 'X-Inertia-Partial-Data': only.join(',') };
-  const reply = await api.get<PageObject>(urlToPath(url) ?? url, { headers });
+  const reply = await api.get<PageObject>(path, { headers });
   return reply.data.props;
 }
 

@@ -146,7 +146,32 @@ describe('openPage', () => {
   });
 });
 
+/** Addresses a server might send as a tab or a page to open that lead off the server. */
+const OFF_SERVER = [
+  ['//other.example/board', 'a protocol-relative address'],
+  ['http://other.example/board', 'another host'],
+  ['/\\other.example/board', 'a backslash the browser reads as a slash'],
+  ['/\n/other.example/board', 'a line break the URL parser drops'],
+  ['/\t/other.example/board', 'a tab the URL parser drops'],
+  ['http://127.0.0.1:8080.other.example/board', 'the server text as the start of another host'],
+  ['http://127.0.0.1:8080@other.example/board', 'the server as user info'],
+  ['javascript:alert(1)//', 'a script address'],
+  ['?tab=other', 'a query alone'],
+  ['board', 'a relative path'],
+] as const;
+
 describe('tabs', () => {
+  it.each(OFF_SERVER)('never visits %j as a tab (%s) and leaves the stack as it was', (address) => {
+    const root = currentMark().i;
+    setLiveStack([root], '/');
+    switchTab(address);
+    expect(fake.router.visit).not.toHaveBeenCalled();
+    expect(fake.router.push).not.toHaveBeenCalled();
+    expect(navigationState().parked.size).toBe(0);
+    visitPath(address, { root: true });
+    expect(fake.router.visit).not.toHaveBeenCalled();
+  });
+
   it('parks the tab it leaves and opens the other tab’s root', () => {
     const root = currentMark().i;
     visitAndPush('/labs/nav/list');

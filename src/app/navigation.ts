@@ -224,8 +224,20 @@ function isCurrentAddress(path: string): boolean {
   return target.origin === location.origin && target.pathname === location.pathname && target.search === location.search;
 }
 
+/**
+ * True for an app path as it stands, which a visit may go to. A tab, a
+ * parked stack or a visit names the page it opens by such a path; an address
+ * on another host (or one a browser would read as such) is refused.
+ */
+function isAppPath(path: string): boolean {
+  if (typeof path === 'string' && urlToPath(path) === path) return true;
+  logFailure('Opening a page was refused:', new Error('not an address of this app'), 'warn');
+  return false;
+}
+
 /** A page-protocol GET visit of a path, started by the shell. */
 export function visitPath(path: string, { root = false, detail = false }: { root?: boolean; detail?: boolean } = {}): void {
+  if (!isAppPath(path)) return;
   blurFocus();
   cancelReload();
   if (root && isCurrentAddress(path)) {
@@ -255,6 +267,7 @@ function liveRecords(): HistoryRecord[] {
 
 /** Leaves the current tab (parking its records) for another: its parked stack, its client page or its root visit. */
 export function switchTab(path: string, component?: string): void {
+  if (!isAppPath(path)) return;
   const records = liveRecords();
   if (currentTab !== null && records.length > 0) parkedTabs.set(currentTab, records);
   const parked = parkedTabs.get(path);

@@ -60,9 +60,19 @@ describe('the page registry', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it.each(['__proto__', 'constructor', 'hasOwnProperty', 'toString', 'valueOf', 'native/__proto__', 'native/constructor', 'pages/native/Menu'])(
+    'gives the fallback page for the odd name %s',
+    (name) => {
+      const load = vi.fn(async () => ({ default: () => null }));
+      const resolve = makeResolver(buildRegistry({ '../pages/catalog/Products.tsx': load }));
+      expect(resolve(name)).toBe(NotInAppPage);
+      expect(load).not.toHaveBeenCalled();
+    },
+  );
+
   it('draws the menu without the registry', () => {
     const resolve = makeResolver(new Map());
-    expect(resolve('native/Menu')).toBe(nativePages['native/Menu']);
+    expect(resolve('native/Menu')).toBe(nativePages.get('native/Menu'));
   });
 
   it('tries a module again after it failed to load', async () => {

@@ -70,13 +70,16 @@ export function buildRegistry(built: Record<string, Loader>, labScreens: Record<
 export const pageRegistry: ReadonlyMap<string, Loader | null> = buildRegistry(modules, labs);
 
 /** Screens the client draws itself, without a server page. */
-export const nativePages: Readonly<Record<string, ScreenComponent>> = { 'native/Menu': MenuScreen };
+export const nativePages: ReadonlyMap<string, ScreenComponent> = new Map([['native/Menu', MenuScreen]]);
 
 /** Resolves component names against a registry, loading each screen's module once. */
 export function makeResolver(registry: ReadonlyMap<string, Loader | null>) {
   const loaded = new Map<string, Promise<ScreenComponent>>();
+  // Names are looked up as data: a name such as `constructor` or `__proto__`
+  // is a page the phone does not have, like any other unknown name.
   return (name: string): ScreenComponent | Promise<ScreenComponent> => {
-    const native = nativePages[name];
+    if (typeof name !== 'string') return NotInAppPage;
+    const native = nativePages.get(name);
     if (native) return native;
     const loader = registry.get(`pages/${name}`);
     if (!loader) return NotInAppPage;
@@ -96,6 +99,7 @@ export const resolvePage = makeResolver(pageRegistry);
 
 /** The fallback page's title: the name's last segment with its words apart (StockCountPlan → Stock Count Plan). */
 export function fallbackTitle(component: string): string {
+  if (typeof component !== 'string') return '';
   const last = component.includes('/') ? component.slice(component.lastIndexOf('/') + 1) : component;
   return last.replace(/([a-z])([A-Z])/g, '$1 $2');
 }

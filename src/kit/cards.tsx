@@ -17,6 +17,7 @@ import { replyText, reportError } from './forms';
 import { Empty, Group, Row, rowIdentity, Skeleton } from './lists';
 import { useLast } from './queries';
 import { Sheet } from './sheets';
+import { asText, Text } from './text';
 import { StatusChip } from './widgets';
 import './filters.css';
 
@@ -65,7 +66,7 @@ export function Card<Row>({ title, note, rows, empty, render, link, linkText = '
         <Skeleton />
       ) : count === 0 ? (
         <IonItem>
-          <IonLabel className="ion-text-wrap kit-card-empty">{empty}</IonLabel>
+          <IonLabel className="ion-text-wrap kit-card-empty">{asText(empty)}</IonLabel>
         </IonItem>
       ) : (
         rows.slice(0, shown).map((row, index) => {
@@ -83,13 +84,13 @@ export function Card<Row>({ title, note, rows, empty, render, link, linkText = '
           className="kit-card-toggle"
           onClick={() => setShown((now) => (now >= count ? CARD_FIRST_ROWS : nextShown(now, count)))}
         >
-          <IonLabel>{toggle}</IonLabel>
+          <IonLabel><Text>{toggle}</Text></IonLabel>
           <IonIcon slot="end" icon={shown >= count ? chevronUp : chevronDown} aria-hidden="true" />
         </IonItem>
       )}
       {link && (
         <IonItem button detail={iosLook} onClick={() => openPage(link)}>
-          <IonLabel color="primary">{linkText}</IonLabel>
+          <IonLabel color="primary"><Text>{linkText}</Text></IonLabel>
         </IonItem>
       )}
     </Group>

@@ -53,6 +53,7 @@ import {
   tooManyText,
   type Option,
 } from './pickers';
+import { Text } from './text';
 import './forms.css';
 
 export type { Option } from './pickers';
@@ -242,7 +243,7 @@ export function SwitchField({ label, note, value, onChange, disabled, error }: S
           if (event.detail.checked !== on) onChange?.(event.detail.checked);
         }}
       >
-        {label}
+        <Text>{label}</Text>
       </IonToggle>
       {note !== undefined && typeof note !== 'string' && <div className="kit-switch-note">{note}</div>}
     </FieldFrame>
@@ -348,10 +349,10 @@ export function SelectField({ label, value, options, empty, onChange, children, 
         }}
       >
         {children}
-        {empty !== undefined && <IonSelectOption value="">{empty}</IonSelectOption>}
+        {empty !== undefined && <IonSelectOption value=""><Text>{empty}</Text></IonSelectOption>}
         {options.map((option, index) => (
           <IonSelectOption key={`${index}:${option.value}`} value={String(option.value)}>
-            {option.label}
+            <Text>{option.label}</Text>
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -600,7 +601,7 @@ function MultiPickSheet({ open, title, value, options, onDone, onClose }: MultiP
                 checked={ticked.includes(option.value)}
                 onIonChange={(event) => tick(option.value, event.detail.checked)}
               >
-                {option.label}
+                <Text>{option.label}</Text>
                 {option.note && <span className="kit-note-beside">{option.note}</span>}
               </IonCheckbox>
             </IonItem>
@@ -644,7 +645,7 @@ export function MultiSelectField({ label, value, options, onChange, error, help,
               onClick={remove}
               onKeyDown={pressKeys(remove)}
             >
-              <IonLabel>{option.note ? `${option.label} · ${option.note}` : option.label}</IonLabel>
+              <IonLabel><Text>{option.note ? `${option.label} · ${option.note}` : option.label}</Text></IonLabel>
               <IonIcon icon={closeCircle} aria-hidden="true" />
             </IonChip>
           );

@@ -26,6 +26,7 @@ import { Group } from './lists';
 import { PickerItem, pressKeys, type Option } from './pickers';
 import { cleanParams } from './queries';
 import { Sheet } from './sheets';
+import { asText, Text } from './text';
 import './forms.css';
 import './filters.css';
 
@@ -396,7 +397,7 @@ export function FilterChips({ filters, names = {}, always = [] }: FilterChipsPro
           onClick={() => filters.show()}
           onKeyDown={pressKeys(() => filters.show())}
         >
-          <IonLabel>{text}</IonLabel>
+          <IonLabel><Text>{text}</Text></IonLabel>
         </IonChip>
       ))}
       {on.map(([key, text]) => (
@@ -410,7 +411,7 @@ export function FilterChips({ filters, names = {}, always = [] }: FilterChipsPro
           onClick={() => filters.drop(key)}
           onKeyDown={pressKeys(() => filters.drop(key))}
         >
-          <IonLabel>{text}</IonLabel>
+          <IonLabel><Text>{text}</Text></IonLabel>
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </IonChip>
       ))}
@@ -741,7 +742,7 @@ export function Segments({ value, options, onChange, scrollable = false }: Segme
     >
       {options.map(([optionValue, label]) => (
         <IonSegmentButton key={valueText(optionValue)} value={valueText(optionValue)}>
-          <IonLabel>{label}</IonLabel>
+          <IonLabel>{asText(label)}</IonLabel>
         </IonSegmentButton>
       ))}
     </IonSegment>

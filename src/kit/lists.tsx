@@ -22,6 +22,7 @@ import { openPage } from '@/app/navigation';
 import { useScreenPage } from '@/app/screen';
 import type { Paginator } from '@/app/contract';
 import { MAX_PAGES_REREAD, reportMoreRowsFailed } from './queries';
+import { asText } from './text';
 import './kit.css';
 
 /** Rows a local list adds at a time. */
@@ -329,7 +330,7 @@ export function Row({ icon, iconColor = 'primary', start, title, text, note, end
       </IonLabel>
       {isShown(note) && (
         <IonNote slot="end" className="kit-row-note">
-          {note}
+          {asText(note)}
         </IonNote>
       )}
       {end}

@@ -18,6 +18,7 @@ import {
 } from '@ionic/react';
 import { checkmark, chevronDown } from 'ionicons/icons';
 import { iosLook } from '@/app/look';
+import { asText, Text } from './text';
 import './forms.css';
 
 /** One choice of a select or picker. */
@@ -67,9 +68,9 @@ export function SheetHeader({ start, title, end, children }: { start?: ReactNode
   return (
     <IonHeader>
       <IonToolbar>
-        {start && <IonButtons slot="start">{start}</IonButtons>}
-        <IonTitle>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        {start && <IonButtons slot="start">{asText(start)}</IonButtons>}
+        <IonTitle>{asText(title)}</IonTitle>
+        {end && <IonButtons slot="end">{asText(end)}</IonButtons>}
       </IonToolbar>
       {children && <IonToolbar>{children}</IonToolbar>}
     </IonHeader>
@@ -149,7 +150,7 @@ export function PickerList({ open, title, value, options, empty, onPick, onClose
             return (
               <IonItem key={`${index}:${option.value}`} button detail={false} aria-current={current ? 'true' : undefined} onClick={() => choose(option)}>
                 <IonLabel className="ion-text-wrap">
-                  {option.label}
+                  <Text>{option.label}</Text>
                   {option.note && <p>{option.note}</p>}
                 </IonLabel>
                 {current && <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden="true" />}
@@ -225,7 +226,7 @@ export function PickChip({ label, value, options, empty, icon, disabled = false,
         onKeyDown={pressKeys(show)}
       >
         {icon && <IonIcon icon={icon} aria-hidden="true" />}
-        <IonLabel>{chosen?.label ?? empty ?? label}</IonLabel>
+        <IonLabel><Text>{chosen?.label ?? empty ?? label}</Text></IonLabel>
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </IonChip>
       <PickerList open={open} title={label} value={value} options={options} empty={empty} onPick={onPick} onClose={() => setOpen(false)} />

@@ -12,6 +12,7 @@ import { logFailure } from '@/app/log';
 import { useScreenPage } from '@/app/screen';
 import { numberOf, type StatusTone } from './formats';
 import { replyText, reportError } from './forms';
+import { asText } from './text';
 import './kit.css';
 
 // ---------------------------------------------------------------- status chips
@@ -62,7 +63,7 @@ export function StatusChip({ css, tone, slot, children }: StatusChipProps) {
   if (isEmptyContent(children)) return null;
   return (
     <IonBadge {...slotOf(slot)} color={tone ?? toneOf(css)} className="kit-chip">
-      {typeof children === 'string' ? firstUpper(children) : children}
+      {asText(typeof children === 'string' ? firstUpper(children) : children)}
     </IonBadge>
   );
 }

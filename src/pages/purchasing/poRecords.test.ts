@@ -7,6 +7,7 @@ import {
   dueFrom,
   isCod,
   lineAmount,
+  lineTone,
   moveDate,
   poStatus,
   productText,
@@ -156,6 +157,19 @@ describe('states', () => {
   it.each([0, 1, 2, 3, 4, 5] as const)('status %i is one colour on every screen', (status) => {
     expect(PO_STATUS_LABELS[status]).toBe(poStatus(status).label);
     expect(toneOf(PO_STATUS_CLASSES[status])).toBe(poStatus(status).tone);
+  });
+
+  it.each([
+    ['received', 'success'],
+    ['discrepancy', 'danger'],
+    ['verified', 'secondary'],
+    ['shipped', 'medium'],
+    ['constructor', 'medium'],
+    ['__proto__', 'medium'],
+    ['toString', 'medium'],
+    [null, 'medium'],
+  ])('a line %s is in the %s tone', (status, tone) => {
+    expect(lineTone(status)).toBe(tone);
   });
 });
 

@@ -105,16 +105,16 @@ export function mayAmend(status: PoStatus): boolean {
   return status >= 1 && status <= 4;
 }
 
-const LINE_TONES: Record<string, StatusTone> = {
-  pending: 'medium',
-  received: 'success',
-  cancelled: 'medium',
-  discrepancy: 'danger',
-  verified: 'secondary',
-};
+const LINE_TONES = new Map<string, StatusTone>([
+  ['pending', 'medium'],
+  ['received', 'success'],
+  ['cancelled', 'medium'],
+  ['discrepancy', 'danger'],
+  ['verified', 'secondary'],
+]);
 
 export function lineTone(status: unknown): StatusTone {
-  return (typeof status === 'string' && LINE_TONES[status]) || 'medium';
+  return (typeof status === 'string' && LINE_TONES.get(status)) || 'medium';
 }
 
 // ---------------------------------------------------------------- payment terms
