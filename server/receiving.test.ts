@@ -68,7 +68,7 @@ describe('the Goods Receiving page', () => {
       [6, 'in_approval', 'Pending'],
       [5, 'in_approval', 'Approved by AGM'],
       [4, 'in_approval', 'Approved by GM'],
-      [2, 'receiving', 'Awaiting delivery'],
+      [2, 'receiving', 'Partially received'],
       [1, 'receiving', 'Partially received'],
     ]);
     // 40 filters and 8 of the 12 pads of the 174 pieces ordered.
@@ -105,7 +105,7 @@ describe('the Goods Receiving page', () => {
   });
 
   it.each([
-    { name: 'a partial item', query: '?status=partial', rows: [2], cards: [1] },
+    { name: 'a partial item', query: '?status=partial', rows: [11, 2], cards: [2, 1] },
     { name: 'the received mark', query: '?status=1', rows: [1], cards: [1] },
     { name: 'the pending mark', query: '?status=0', rows: [7, 8, 9, 10, 11, 2, 3, 4, 5, 6], cards: [2, 1] },
     { name: "a batch's DR number", query: '?search=dr-55120', rows: [2], cards: [1] },

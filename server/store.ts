@@ -6,7 +6,7 @@ import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedCatalog, type Catalog } from './records/catalog';
 import { seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
-import { lastLabelId, seedReceiving, type Receiving } from './records/receiving';
+import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from './records/receiving';
 import type { Stock } from './records/stock';
 import { seedUsers, type User } from './records/users';
 import { LabelRuns } from './labelRuns';
@@ -71,6 +71,7 @@ export class Store {
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders);
+    seedRecordedStock(this.purchasing, this.receiving, this.stock);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

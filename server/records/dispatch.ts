@@ -17,7 +17,7 @@ import { documentNumber, nextDocumentNumber, roundTo } from '../formats';
 import { MAIN_WAREHOUSE_ID, type DispatchType } from './branches';
 import type { BranchOrders } from './branchOrders';
 import type { Purchasing } from './purchasing';
-import type { InventoryUnit, Stock, UnitStatus } from './stock';
+import type { HeldStatus, InventoryUnit, Stock, UnitStatus } from './stock';
 
 // ---------------------------------------------------------------- vocabularies
 
@@ -141,7 +141,7 @@ export interface ScanLogEntry {
   message: string;
   /** Where the system had the piece at the time, and in which status; null for an unknown code. */
   expected_branch_id: number | null;
-  unit_status: UnitStatus | null;
+  unit_status: HeldStatus | null;
   entry: ScanEntry;
   at: number;
 }

@@ -3,6 +3,7 @@ import { Router } from '../router';
 import type { Store } from '../store';
 import { accountRoutes } from './account';
 import { approvalRoutes } from './approvals';
+import { availableBarcodeRoutes } from './availableBarcodes';
 import { branchInventoryRoutes } from './branchInventory';
 import { dashboardRoutes } from './dashboard';
 import { dispatchRoutes } from './dispatch';
@@ -20,6 +21,7 @@ import { reportRoutes } from './reports';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
+import { stockMasterlistRoutes } from './stockMasterlist';
 
 export function buildRoutes(store: Store, options: { samples?: boolean } = {}): Router {
   const router = new Router();
@@ -35,6 +37,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   labelRoutes(router, store);
   dispatchRoutes(router, store);
   branchInventoryRoutes(router, store);
+  stockMasterlistRoutes(router, store);
+  availableBarcodeRoutes(router, store);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
   if (options.samples) labFilterRoutes(router);
