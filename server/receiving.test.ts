@@ -12,7 +12,8 @@ const served = serve();
 // Seeded: orders 1 and 2 approved by the Owner (lines 1-6 and 7-11), 3 rejected, 4 waiting for the
 // Owner (lines 14-17), 5 and 6 further back in approval, 7 and 8 drafts. On order 1 line 1 (40 oil
 // filters) is received whole with its 40 pieces labelled (label batch 1), line 2 (12 brake pad sets)
-// has batch 1 of 8 pieces without labels, line 6 (4 wiper blades) is free; the rest waits.
+// has batch 1 of 8 pieces without labels, line 6 (4 wiper blades) is free; on order 2 line 11 (16
+// glow plugs) has a batch of 3 that came with the supplier's labels, 2 of them recorded; the rest waits.
 const WAREHOUSE = 'warehouse@ruvo.ph';
 const PO_1 = 'RUVO-2026-00141';
 
