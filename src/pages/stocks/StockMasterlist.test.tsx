@@ -117,4 +117,26 @@ describe('editing a unit', () => {
     await waitFor(() => expect(document.querySelector<HTMLIonInputElement>('ion-modal ion-input[label="Status"]')?.value).toBe('Received'));
     expect(document.querySelector('ion-modal ion-input[label="Barcode"]')?.hasAttribute('readonly')).toBe(true);
   });
+
+  it('marks the fields the server refuses, the cost price too, and keeps the form open', async () => {
+    server
+      .reply(200, { delivery_id: null, barcode: null, branch_id: 1, unit_cost: null, supplier_cost: 3275, br_srp: null, serial: null, status: 'in_stock' })
+      .reply(422, { message: 'Invalid.', errors: { barcode: ['O2-1 is in use already.'], cp: ['Enter a cost of 0 or more.'] } });
+    show();
+    fireEvent.click(await rowOf('Glow Plug'));
+    const barcode = await waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('ion-modal ion-input[label="Barcode"] input');
+      if (!found) throw new Error('No Barcode');
+      return found;
+    });
+    expect(document.querySelector('ion-modal ion-input[label="Barcode"]')?.hasAttribute('readonly')).toBe(false);
+    barcode.value = 'O2-1';
+    fireEvent.input(barcode);
+    const update = Array.from(document.querySelectorAll<HTMLElement>('ion-modal ion-button')).find((button) => button.textContent === 'Update')!;
+    fireEvent.click(update);
+    await waitFor(() => expect(screen.getByText('O2-1 is in use already.')).toBeInTheDocument());
+    expect(screen.getByText('Enter a cost of 0 or more.')).toBeInTheDocument();
+    expect(JSON.parse(String(server.last().data))).toEqual({ id: 41, inv_seq: '', barcode: 'O2-1', inv_branch: '1', srp: '', sn: '', status: 'in_stock', cp: '3275' });
+    expect(document.querySelector('ion-modal ion-input[label="Barcode"]')).not.toBeNull();
+  });
 });
