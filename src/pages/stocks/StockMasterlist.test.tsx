@@ -11,7 +11,7 @@ vi.mock('@inertiajs/core', async (original) => ({
 vi.mock('@/app/dialogs', () => ({ showToast: vi.fn(async () => {}), showAlert: vi.fn(async () => {}), errorFeedback: vi.fn(), tapFeedback: vi.fn(), askConfirm: vi.fn(async () => true) }));
 vi.mock('@/app/link', async (original) => ({
   ...(await original<object>()),
-  fetchPartial: vi.fn(async () => ({ deliveries: [{ id: 11, cost: 720 }] })),
+  fetchPartial: vi.fn(async () => ({ deliveries: [{ id: 11, cost: 720 }, { id: 7, cost: 238 }] })),
 }));
 
 const { api } = await import('@/app/link');
@@ -138,5 +138,42 @@ describe('editing a unit', () => {
     expect(screen.getByText('Enter a cost of 0 or more.')).toBeInTheDocument();
     expect(JSON.parse(String(server.last().data))).toEqual({ id: 41, inv_seq: '', barcode: 'O2-1', inv_branch: '1', srp: '', sn: '', status: 'in_stock', cp: '3275' });
     expect(document.querySelector('ion-modal ion-input[label="Barcode"]')).not.toBeNull();
+  });
+});
+
+describe('recording against a sequence', () => {
+  function button(name: string): Promise<HTMLElement> {
+    return waitFor(() => {
+      const found = Array.from(document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')).find(
+        (element) => element.textContent?.trim() === name || element.getAttribute('aria-label') === name,
+      );
+      if (!found) throw new Error(`No button "${name}"`);
+      return found;
+    });
+  }
+
+  it('drops the progress of a sequence no longer chosen', async () => {
+    let release: (answer: { status: number; data: unknown }) => void = () => {};
+    server.replyWith(() => new Promise((resolve) => (release = resolve))).reply(200, { total_to_scan: 0, total_scanned: 0, scanned_items: [] });
+    show();
+    fireEvent.click(await button('Record details'));
+    const select = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('ion-modal ion-select[label="Sequence"]');
+      if (!found || found.hasAttribute('disabled')) throw new Error('No sequence select');
+      return found;
+    });
+    const choose = (value: string) => fireEvent(select, new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+    choose('11');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    choose('7');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests.map((request) => request.params)).toEqual([{ delivery_id: '11' }, { delivery_id: '7' }]);
+    expect(await screen.findByText('Not received yet')).toBeInTheDocument();
+    release({ status: 200, data: { total_to_scan: 3, total_scanned: 2, item_name: 'Glow Plug', scanned_items: ['NGK-Y745J-0001'] } });
+    await act(async () => {});
+    const sheetText = document.querySelector('ion-modal')?.textContent ?? '';
+    expect(sheetText).not.toContain('2 of 3');
+    expect(sheetText).not.toContain('NGK-Y745J-0001');
+    expect(screen.getByText('Not received yet')).toBeInTheDocument();
   });
 });
