@@ -61,17 +61,20 @@ afterEach(() => {
 });
 
 describe('the barcodes of a product', () => {
-  it('lists the first 100, then all on "Show 150 more", and the first 100 again for another product', async () => {
-    const drawn = render(screenOf({ products, selected: { product: { id: 12 }, count: 250, rows: pieces(250) } }));
-    fireEvent.click(await item('Show 150 more'));
-    await waitFor(() => expect(barcodeRows()).toHaveLength(250));
-    expect(screen.queryByText('Show 150 more')).toBeNull();
-
-    drawn.rerender(screenOf({ products, selected: { product: { id: 9 }, count: 1500, rows: pieces(1500, 'OF') } }));
+  it('lists the first 100, then all on "Show <rest> more", and the first 100 again for another product', async () => {
+    // Few rows past the first hundred keep the drawing quick; the browser test walks 250.
+    const drawn = render(screenOf({ products, selected: { product: { id: 12 }, count: 130, rows: pieces(130) } }));
     await waitFor(() => expect(barcodeRows()).toHaveLength(100));
-    expect(await screen.findByText('Show 1,400 more')).toBeInTheDocument();
+    fireEvent.click(await item('Show 30 more'));
+    await waitFor(() => expect(barcodeRows()).toHaveLength(130));
+    expect(screen.queryByText('Show 30 more')).toBeNull();
+
+    drawn.rerender(screenOf({ products, selected: { product: { id: 9 }, count: 1500, rows: pieces(1101, 'OF') } }));
+    await waitFor(() => expect(barcodeRows()).toHaveLength(100));
+    expect(await screen.findByText('Show 1,001 more')).toBeInTheDocument();
     expect(screen.getByText('1,500 available')).toBeInTheDocument();
-  });
+    // Two hundred Ionic rows take a while in jsdom when every test file runs at once.
+  }, 20_000);
 
   it('asks for the chosen product by a visit that reloads only its barcodes', async () => {
     render(screenOf({ products, selected: null }));
