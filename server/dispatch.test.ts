@@ -409,8 +409,13 @@ describe('a direct sale', () => {
     for (const quantity of [0, '', '2.5']) expect(await bulk({ quantity })).toMatchObject({ status: 422, body: { errors: { quantity: ['Enter how many.'] } } });
     expect(await bulk({ product_id: '' })).toMatchObject({ status: 422, body: { errors: { product_id: ['Choose a product.'] } } });
 
-    // Out of one purchase order only: the labelled oil filters of RUVO-2026-00141.
-    expect((await call('GET', '/dispatches/available-pos', token)).body).toEqual([{ po: 'RUVO-2026-00141', available_qty: 34 }]);
+    // Out of one purchase order only: the labelled oil filters of RUVO-2026-00141 (beside the
+    // wiper blades carried over from the old system's order and the glow plugs recorded on 00142).
+    expect((await call('GET', '/dispatches/available-pos', token)).body).toEqual([
+      { po: 'RUVO-2025-00388', available_qty: 250 },
+      { po: 'RUVO-2026-00141', available_qty: 34 },
+      { po: 'RUVO-2026-00142', available_qty: 2 },
+    ]);
     expect((await call('GET', '/dispatches/available-products?po=RUVO-2026-00141', token)).body).toEqual([{ id: 9, product_name: 'Oil Filter', product_code: '0 986 AF0 134', available_qty: 34 }]);
     expect(await bulk({ product_id: '9', quantity: 2, po: 'RUVO-2026-00141' })).toMatchObject({ status: 200 });
     expect(await bulk({ product_id: String(K20TT), po: 'RUVO-2026-00141' })).toMatchObject({ status: 422, body: { errors: { quantity: ['Only 0 available.'] } } });

@@ -11,7 +11,8 @@ const served = serve();
 // Seeded: orders 1 and 2 approved by the Owner (lines 1-6 and 7-11), 3 rejected, 4 waiting for the
 // Owner (lines 14-17), 5, 6 and 9 further back in approval, 7 and 8 drafts. On order 1 line 1 (40 oil
 // filters) is received whole with its 40 pieces labelled (label batch 1), line 2 (12 brake pad sets)
-// has batch 1 of 8 pieces without labels, line 6 (4 wiper blades) is free; the rest waits.
+// has batch 1 of 8 pieces without labels, line 6 (4 wiper blades) is free; on order 2 line 11 (16
+// glow plugs) has a batch of 3 that came with the supplier's labels, 2 of them recorded; the rest waits.
 const WAREHOUSE = 'warehouse@ruvo.ph';
 const PO_1 = 'RUVO-2026-00141';
 
@@ -68,7 +69,7 @@ describe('the Goods Receiving page', () => {
       [6, 'in_approval', 'Pending'],
       [5, 'in_approval', 'Approved by AGM'],
       [4, 'in_approval', 'Approved by GM'],
-      [2, 'receiving', 'Awaiting delivery'],
+      [2, 'receiving', 'Partially received'],
       [1, 'receiving', 'Partially received'],
     ]);
     // 40 filters and 8 of the 12 pads of the 174 pieces ordered.
@@ -105,7 +106,7 @@ describe('the Goods Receiving page', () => {
   });
 
   it.each([
-    { name: 'a partial item', query: '?status=partial', rows: [2], cards: [1] },
+    { name: 'a partial item', query: '?status=partial', rows: [11, 2], cards: [2, 1] },
     { name: 'the received mark', query: '?status=1', rows: [1], cards: [1] },
     { name: 'the pending mark', query: '?status=0', rows: [7, 8, 9, 10, 11, 2, 3, 4, 5, 6], cards: [2, 1] },
     { name: "a batch's DR number", query: '?search=dr-55120', rows: [2], cards: [1] },

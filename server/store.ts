@@ -8,7 +8,7 @@ import { seedCatalog, type Catalog } from './records/catalog';
 import { seedCustomers, type Customer } from './records/customers';
 import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
-import { lastLabelId, seedReceiving, type Receiving } from './records/receiving';
+import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from './records/receiving';
 import { seedSales, type Sales } from './records/sales';
 import type { Stock } from './records/stock';
 import { seedUsers, type User } from './records/users';
@@ -82,6 +82,7 @@ export class Store {
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.customers = seedCustomers();
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
+    seedRecordedStock(this.purchasing, this.receiving, this.stock);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

@@ -19,7 +19,7 @@ import { MAIN_WAREHOUSE_ID, type DispatchType } from './branches';
 import type { BranchOrders } from './branchOrders';
 import type { BranchPrices } from './branchPrices';
 import type { Purchasing } from './purchasing';
-import type { InventoryUnit, Stock, UnitStatus } from './stock';
+import type { HeldStatus, InventoryUnit, Stock, UnitStatus } from './stock';
 
 // ---------------------------------------------------------------- vocabularies
 
@@ -143,7 +143,7 @@ export interface ScanLogEntry {
   message: string;
   /** Where the system had the piece at the time, and in which status; null for an unknown code. */
   expected_branch_id: number | null;
-  unit_status: UnitStatus | null;
+  unit_status: HeldStatus | null;
   entry: ScanEntry;
   at: number;
 }

@@ -353,3 +353,39 @@ export function seedReceiving(purchasing: Purchasing): { receiving: Receiving; s
 export function lastLabelId(receiving: Receiving): number {
   return receiving.labels.reduce((most, label) => Math.max(most, label.id), 0);
 }
+
+// ---------------------------------------------------------------- pieces recorded by hand
+
+const MAIN_WAREHOUSE = 1;
+const LIPA = 4;
+const GLOW_PLUG_LINE = 11;
+/** Pieces from before this system carry the old system's order number. */
+const CARRIED_PO = 'RUVO-2025-00388';
+/** The wiper blades counted in from the old system's last order. */
+const WIPER_BLADES = 12;
+export const CARRIED_WIPER_BLADES = 250;
+
+/**
+ * The first delivery of glow plugs on RUVO-2026-00142 came as a batch of 3
+ * with the supplier's own labels, and 2 of them are recorded so far. From
+ * before this system: a shelf of 250 wiper blades at the warehouse, an
+ * oxygen sensor whose label was never typed in, and two pieces whose
+ * status codes this system no longer gives.
+ */
+export function seedRecordedStock(purchasing: Purchasing, receiving: Receiving, stock: Stock): void {
+  const glow = purchasing.line(GLOW_PLUG_LINE);
+  const order = glow && purchasing.order(glow.po_id);
+  if (glow && order) {
+    const came = at(11, 3, 9, 40);
+    receiving.addBatch(glow, { quantity: 3, unit_cost: glow.unit_cost, reference_no: 'DR-20931', received_date: '2026-11-03', remarks: 'Labelled by the supplier.' }, WAREHOUSE_CLERK, came);
+    const shared = { product_id: glow.product_id, delivery_id: glow.id, receiving_batch_id: null, label_batch_id: null, po: order.po, supplier_cost: glow.unit_cost };
+    stock.recordPiece({ ...shared, barcode: 'NGK-Y745J-0001', branch_id: MAIN_WAREHOUSE, serial: 'GP-88120', status: 'in_stock' }, WAREHOUSE_CLERK, came + 20 * 60_000);
+    stock.recordPiece({ ...shared, barcode: 'NGK-Y745J-0002', branch_id: MAIN_WAREHOUSE, serial: null, status: 'in_stock' }, WAREHOUSE_CLERK, came + 21 * 60_000);
+  }
+  const counted = at(10, 1, 8, 0);
+  const carried = { delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: CARRIED_PO };
+  stock.addPieces({ ...carried, product_id: WIPER_BLADES, supplier_cost: 395 }, CARRIED_WIPER_BLADES, WAREHOUSE_CLERK, counted, 'Opening stock');
+  stock.recordPiece({ ...carried, product_id: 7, supplier_cost: 3275, barcode: null, branch_id: MAIN_WAREHOUSE, serial: null, status: 'in_stock' }, WAREHOUSE_CLERK, counted, 'Opening stock');
+  stock.recordPiece({ ...carried, product_id: 8, supplier_cost: 18_500, barcode: 'OLD-ACC-0007', branch_id: LIPA, serial: null, status: 'received' }, WAREHOUSE_CLERK, counted, 'Opening stock');
+  stock.recordPiece({ ...carried, product_id: 8, supplier_cost: 18_500, barcode: 'OLD-ACC-0009', branch_id: MAIN_WAREHOUSE, serial: null, status: 'on_hold' }, WAREHOUSE_CLERK, counted, 'Opening stock');
+}

@@ -22,12 +22,21 @@ export const UNIT_STATUSES = [
 ] as const;
 export type UnitStatus = (typeof UNIT_STATUSES)[number];
 
+/**
+ * Codes that pieces carried over from the old system may still hold: no
+ * action of this system moves a piece into them, but the lists show them.
+ */
+export type CarriedStatus = 'received' | 'on_hold';
+
+/** What a piece's record can hold: a status of this system, or a carried-over code. */
+export type HeldStatus = UnitStatus | CarriedStatus;
+
 export interface InventoryUnit {
   id: number;
   /** The piece's own barcode, printed on its label; unique. */
   barcode: string | null;
   product_id: number;
-  status: UnitStatus;
+  status: HeldStatus;
   /** Where the piece is now. */
   branch_id: number;
   /** The delivery sequence: the purchase-order line it was received and labelled on. */
@@ -57,8 +66,8 @@ export interface UnitLogEntry {
   id: number;
   unit_id: number;
   /** null when the piece was made. */
-  from: UnitStatus | null;
-  to: UnitStatus;
+  from: HeldStatus | null;
+  to: HeldStatus;
   branch_id: number;
   user_id: number;
   at: number;
@@ -131,6 +140,32 @@ export class Stock {
       made.push(unit);
     }
     return made;
+  }
+
+  /**
+   * Records one piece that came with its own label (the supplier's, or one
+   * printed elsewhere) against a delivery sequence; the barcode may be
+   * missing for a piece whose label is to be typed in later.
+   */
+  recordPiece(fields: NewPieces & { barcode: string | null; branch_id: number; serial: string | null; status: HeldStatus }, userId: number, at: number, note = 'Recorded'): InventoryUnit {
+    const { barcode, branch_id, serial, status, ...shared } = fields;
+    const unit: InventoryUnit = {
+      id: ++this.lastUnit,
+      ...shared,
+      barcode,
+      status,
+      branch_id,
+      unit_cost: null,
+      serial,
+      is_free: shared.supplier_cost === 0,
+      srp: null,
+      received_at: null,
+      created_at: at,
+      created_by: userId,
+    };
+    this.units.push(unit);
+    this.log.push({ id: ++this.lastLog, unit_id: unit.id, from: null, to: status, branch_id, user_id: userId, at, note, ref: null });
+    return unit;
   }
 
   /** Moves a piece into a status at a branch, and writes the change to the inventory log. */

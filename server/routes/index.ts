@@ -3,6 +3,7 @@ import { Router } from '../router';
 import type { Store } from '../store';
 import { accountRoutes } from './account';
 import { approvalRoutes } from './approvals';
+import { availableBarcodeRoutes } from './availableBarcodes';
 import { branchInventoryRoutes } from './branchInventory';
 import { catalogRoutes } from './catalog';
 import { dashboardRoutes } from './dashboard';
@@ -23,6 +24,7 @@ import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
+import { stockMasterlistRoutes } from './stockMasterlist';
 
 export function buildRoutes(store: Store, options: { samples?: boolean } = {}): Router {
   const router = new Router();
@@ -40,6 +42,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   branchInventoryRoutes(router, store);
   catalogRoutes(router, store);
   salesRoutes(router, store);
+  stockMasterlistRoutes(router, store);
+  availableBarcodeRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

@@ -50,6 +50,8 @@ const MENU: Section[] = [
     items: [
       { key: 'inbound-goods', label: 'Inbound Goods', url: '/actual/receive', icon: 'bx-archive-in', rights: ['receive_goods'] },
       { key: 'free-items', label: 'Free Items', url: '/pages/free-items', icon: 'bx-gift', rights: ['receive_goods'] },
+      { key: 'stock-masterlist', label: 'Stock Masterlist', url: '/pages/inventory', icon: 'bx-list-ul', rights: ['receive_goods', 'view_purchasing'] },
+      { key: 'available-barcodes', label: 'Available Barcodes', url: '/pages/available-barcodes', icon: 'bx-barcode-reader', rights: ['receive_goods'] },
       { key: 'dispatch', label: 'Dispatch', url: '/pages/dispatch', icon: 'bx-transfer', rights: ['dispatch'] },
       { key: 'war-room', label: 'War Room', url: '/war-room', icon: 'bx-radar', rights: ['dispatch', 'view_reports'] },
       { key: 'repack', label: 'Repack', url: '/pages/repack', icon: 'bx-package', rights: ['receive_goods'] },

@@ -9,7 +9,8 @@ import { FieldGroup, NumberField, SelectField, TextField } from '@/kit/fields';
 import type { Option } from '@/kit/pickers';
 import { FormSheet } from '@/kit/sheets';
 import { rowsOf, useAvailableProducts, useQuietJson } from './answers';
-import { countProblem, productOption, readCount } from './receipt';
+import { productOption } from './receipt';
+import { countProblem, readCount } from './records';
 
 interface AvailablePo {
   po: string;

@@ -14,7 +14,8 @@ import { PickerItem } from '@/kit/pickers';
 import { Sheet } from '@/kit/sheets';
 import { copyText } from '@/kit/widgets';
 import { useAvailableProducts, useQuietJson } from './answers';
-import { countProblem, productOption, readCount } from './receipt';
+import { productOption } from './receipt';
+import { countProblem, readCount } from './records';
 
 interface AvailableAnswer {
   count: number;

@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { NO_ANSWER } from '@/kit/forms';
 import {
-  countProblem,
   lineMatches,
   linesNote,
   listExportUrl,
   priceLine,
-  readCount,
   receiptOf,
   referenceOf,
   scanRefusal,
@@ -19,32 +17,6 @@ function failed(status: number | null, data?: unknown): AxiosError {
   const response = status === null ? undefined : { status, data, statusText: '', headers: {}, config };
   return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, response);
 }
-
-describe('a typed count', () => {
-  it.each([
-    ['12', 12],
-    ['12 pcs', 12],
-    ['2.9', 2],
-    [' 7 ', 7],
-    ['', null],
-    ['-3', null],
-    ['pcs 12', null],
-  ])('"%s" reads as %s', (typed, count) => {
-    expect(readCount(typed)).toBe(count);
-  });
-
-  it.each([
-    ['5', null],
-    ['1200', null],
-    ['0', 'Enter how many.'],
-    ['', 'Enter how many.'],
-    ['-4', 'Enter how many.'],
-    ['0.5', 'Enter how many.'],
-    ['1201', 'Only 1,200 available.'],
-  ])('"%s" of 1,200 available: %s', (typed, problem) => {
-    expect(countProblem(typed, 1200, 'Enter how many.')).toBe(problem);
-  });
-});
 
 describe('a refused scan', () => {
   it.each([

@@ -127,23 +127,6 @@ export function referenceOf(chosen: readonly string[], offered: readonly Option[
 
 // ---------------------------------------------------------------- adding and labelling
 
-/**
- * A typed count, read from its leading digits: "12 pcs" is 12 and "2.5" is 2;
- * null when it does not begin with a digit (nothing, a sign, letters).
- */
-export function readCount(typed: unknown): number | null {
-  const match = /^\d+/.exec(valueText(typed).trim());
-  return match ? Number(match[0]) : null;
-}
-
-/** Why a count cannot be taken, or null: none or below 1 gives `missing`; above the available count, "Only <n> available.". */
-export function countProblem(typed: unknown, available: number, missing: string): string | null {
-  const count = readCount(typed);
-  if (count === null || count < 1) return missing;
-  if (count > available) return `Only ${formatNumber(available)} available.`;
-  return null;
-}
-
 /** An available product as a choice: "Name (code) · 12". */
 export interface AvailableProduct {
   id: number;

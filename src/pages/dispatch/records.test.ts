@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   barcodeText,
   codeText,
+  countProblem,
   dispatchTypeLabel,
   drStatusTone,
   isCancellable,
   nextMove,
+  readCount,
   sequenceText,
   takesPieces,
   UNIT_STATUSES,
@@ -92,5 +94,38 @@ describe('receipt statuses', () => {
     expect(codeText('factory_defect')).toBe('Factory defect');
     expect(codeText('in transit')).toBe('In transit');
     expect(codeText('')).toBe('—');
+  });
+});
+
+describe('a typed count', () => {
+  it.each([
+    ['12', 12],
+    ['12 pcs', 12],
+    ['2.9', 2],
+    [' 7 ', 7],
+    ['', null],
+    ['-3', null],
+    ['pcs 12', null],
+  ])('"%s" reads as %s', (typed, count) => {
+    expect(readCount(typed)).toBe(count);
+  });
+
+  it.each([
+    ['5', null],
+    ['1200', null],
+    ['0', 'Enter how many.'],
+    ['', 'Enter how many.'],
+    ['-4', 'Enter how many.'],
+    ['0.5', 'Enter how many.'],
+    ['1201', 'Only 1,200 available.'],
+  ])('"%s" of 1,200 available: %s', (typed, problem) => {
+    expect(countProblem(typed, 1200, 'Enter how many.')).toBe(problem);
+  });
+
+  it.each([
+    [true, 'Only 1,500 available.'],
+    [false, 'Only 1500 available.'],
+  ])('above the count, grouped %s: %s', (grouped, problem) => {
+    expect(countProblem('1501', 1500, 'Enter how many.', { grouped })).toBe(problem);
   });
 });

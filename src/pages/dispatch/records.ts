@@ -10,7 +10,7 @@
 // `in transit` is two words with a blank, and a receipt is `cancelled` with
 // two l's. A receipt is named by its number (RUVOD-YYYY-#####) in every
 // request, path and query key, never by its record id.
-import type { NumberLike, StatusTone } from '@/kit/formats';
+import { formatNumber, type NumberLike, type StatusTone } from '@/kit/formats';
 
 const DASH = '—';
 
@@ -287,4 +287,28 @@ export interface DispatchDetail {
     status: DrStatus | string;
   };
   items: DispatchItem[];
+}
+
+// ---------------------------------------------------------------- typed counts
+
+/**
+ * A typed count, read from its leading digits: "12 pcs" is 12 and "2.5" is 2;
+ * null when it does not begin with a digit (nothing, a sign, letters).
+ */
+export function readCount(typed: unknown): number | null {
+  const text = typed === undefined || typed === null ? '' : String(typed);
+  const match = /^\d+/.exec(text.trim());
+  return match ? Number(match[0]) : null;
+}
+
+/**
+ * Why a count of pieces cannot be taken, or null: none or below 1 gives
+ * `missing`; above the available count, "Only <n> available.", the count
+ * grouped ("1,500") unless told otherwise.
+ */
+export function countProblem(typed: unknown, available: number, missing: string, { grouped = true }: { grouped?: boolean } = {}): string | null {
+  const count = readCount(typed);
+  if (count === null || count < 1) return missing;
+  if (count > available) return `Only ${grouped ? formatNumber(available) : String(available)} available.`;
+  return null;
 }

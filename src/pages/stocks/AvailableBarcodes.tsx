@@ -1,0 +1,236 @@
+// Available Barcodes (/pages/available-barcodes): the labelled pieces of one
+// product in stock at the main warehouse, with their order, receipt date,
+// age and free flag; their labels printed again from the top of the list,
+// and the list as a PDF.
+import { useEffect, useState } from 'react';
+import { router } from '@inertiajs/core';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { barcodeOutline, cubeOutline, documentTextOutline, printOutline } from 'ionicons/icons';
+import { showToast } from '@/app/dialogs';
+import { PageLayout } from '@/app/frame';
+import { openFile } from '@/app/files';
+import { logFailure } from '@/app/log';
+import { FieldGroup, NumberField } from '@/kit/fields';
+import { formatDays, formatNumber, joinParts, numberOf } from '@/kit/formats';
+import { Empty, Group, Row } from '@/kit/lists';
+import { PickerItem, type Option } from '@/kit/pickers';
+import { Sheet } from '@/kit/sheets';
+import { FreeTag } from '@/kit/widgets';
+import { countProblem, readCount } from '../dispatch/records';
+import './masterlist.css';
+
+const ROUTE = '/pages/available-barcodes';
+/** Rows shown before "Show <n> more". */
+export const FIRST_ROWS = 100;
+
+export interface StockProduct {
+  id: number;
+  product_name: string;
+  product_code: string;
+  available_qty: number | string;
+}
+
+export interface AvailablePiece {
+  barcode: string;
+  po?: string | null;
+  received_at?: string | null;
+  age_days?: number | null;
+  is_free?: boolean;
+}
+
+export interface SelectedProduct {
+  product: { id: number };
+  count: number;
+  rows: AvailablePiece[];
+}
+
+interface AvailableBarcodesProps {
+  products?: StockProduct[];
+  selected?: SelectedProduct | null;
+}
+
+type FileKind = 'print-labels' | 'export';
+
+/** "Oil Filter (0 986 AF0 134) · 1500": the count as it comes, not grouped. */
+export function stockProductOption(product: StockProduct): Option {
+  return {
+    value: String(product.id),
+    label: `${product.product_name} (${product.product_code}) · ${product.available_qty}`,
+    search: `${product.product_name} ${product.product_code}`,
+  };
+}
+
+function fileUrl(kind: FileKind, query: Record<string, string>): string {
+  return `${ROUTE}/${kind}?${new URLSearchParams(query).toString()}`;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first hundred pieces, then all of them at a tap; keyed by the product, so another starts again. */
+function Pieces({ rows, count }: { rows: readonly AvailablePiece[]; count: number }) {
+  const [all, setAll] = useState(false);
+  const shown = all ? rows : rows.slice(0, FIRST_ROWS);
+  const rest = rows.length - shown.length;
+  return (
+    <Group title="Barcodes" note={`${formatNumber(count)} available`}>
+      {shown.map((piece, index) => (
+        <Row
+          key={`${index}:${piece.barcode}`}
+          title={piece.barcode}
+          text={joinParts(piece.po, piece.received_at)}
+          note={formatDays(piece.age_days)}
+          end={<FreeTag slot="end" isFree={piece.is_free} />}
+        />
+      ))}
+      {rest > 0 && <Row title={`Show ${formatNumber(rest)} more`} onClick={() => setAll(true)} />}
+    </Group>
+  );
+}
+
+interface LabelSheetProps {
+  open: boolean;
+  count: number;
+  onClose(): void;
+  onPrint(quantity: number): void;
+}
+
+/** How many labels to print, from the top of the list. */
+function LabelSheet({ open, count, onClose, onPrint }: LabelSheetProps) {
+  const [howMany, setHowMany] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (!open) return;
+    setHowMany(String(count));
+    setError(undefined);
+  }, [open]);
+
+  function openPdf() {
+    // This screen writes the count as it is ("Only 1500 available.").
+    const problem = countProblem(howMany, count, 'Enter how many labels to print.', { grouped: false });
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    onClose();
+    onPrint(readCount(howMany) ?? count);
+  }
+
+  return (
+    <Sheet
+      open={open}
+      title="Print labels"
+      onClose={onClose}
+      action={
+        <IonButton strong onClick={openPdf}>
+          Open PDF
+        </IonButton>
+      }
+    >
+      <FieldGroup>
+        <NumberField
+          label="How many"
+          min="1"
+          max={String(count)}
+          value={howMany}
+          error={error}
+          help={`${formatNumber(count)} available`}
+          onChange={(typed) => {
+            setHowMany(typed);
+            setError(undefined);
+          }}
+        />
+      </FieldGroup>
+    </Sheet>
+  );
+}
+
+export default function AvailableBarcodes({ products = [], selected = null }: AvailableBarcodesProps) {
+  const [productId, setProductId] = useState(() => (selected ? String(selected.product.id) : ''));
+  const [labelsOpen, setLabelsOpen] = useState(false);
+  const [opening, setOpening] = useState<FileKind | null>(null);
+
+  function choose(value: string | number) {
+    const id = String(value);
+    setProductId(id);
+    router.get(ROUTE, id === '' ? {} : { product_id: id }, { only: ['selected'], preserveState: true, preserveScroll: true, replace: true });
+  }
+
+  async function openDocument(kind: FileKind, query: Record<string, string>) {
+    if (opening) return;
+    setOpening(kind);
+    try {
+      await openFile(fileUrl(kind, query));
+    } catch (error) {
+      logFailure('Opening the file failed:', error);
+      void showToast(failureText(error), 'danger');
+    } finally {
+      setOpening(null);
+    }
+  }
+
+  const count = Math.max(0, numberOf(selected?.count));
+  const rows = Array.isArray(selected?.rows) ? selected.rows : [];
+  const chosen = selected ? String(selected.product.id) : '';
+  const spinner = <IonSpinner slot="end" name="crescent" aria-label="Opening" />;
+
+  let body;
+  if (!selected) {
+    body = (
+      <Empty icon={barcodeOutline} title="Choose a product">
+        Its barcodes in stock at the main warehouse show here.
+      </Empty>
+    );
+  } else if (count === 0) {
+    body = (
+      <Empty icon={cubeOutline} title="None in stock">
+        No available items for this product.
+      </Empty>
+    );
+  } else {
+    body = (
+      <>
+        <Group>
+          <Row
+            icon={printOutline}
+            title="Print labels"
+            text="The same stickers as Dispatching, from the top of the list"
+            end={opening === 'print-labels' ? spinner : undefined}
+            onClick={() => setLabelsOpen(true)}
+          />
+          <Row
+            icon={documentTextOutline}
+            title="Open the list as PDF"
+            end={opening === 'export' ? spinner : undefined}
+            onClick={() => void openDocument('export', { product_id: chosen })}
+          />
+        </Group>
+        <Pieces key={chosen} rows={rows} count={count} />
+      </>
+    );
+  }
+
+  return (
+    <PageLayout title="Available Barcodes">
+      <Group>
+        <PickerItem
+          label="Product"
+          value={productId}
+          options={products.map(stockProductOption)}
+          placeholder={products.length === 0 ? 'No products in stock' : 'Choose a product'}
+          disabled={products.length === 0}
+          onChange={choose}
+        />
+      </Group>
+      {body}
+      <LabelSheet
+        open={labelsOpen}
+        count={count}
+        onClose={() => setLabelsOpen(false)}
+        onPrint={(quantity) => void openDocument('print-labels', { product_id: chosen, quantity: String(quantity) })}
+      />
+    </PageLayout>
+  );
+}
