@@ -8,6 +8,7 @@
 // fuel filter rides on RUVOD-2026-00042. The KYB strut mount SM5400 fits the Honda City.
 // RUVO-2026-00148 is an empty draft of the purchaser. Filters hold 126 sub-categories.
 import type { Page } from '@playwright/test';
+import { SEEDED_MARKUP_PRODUCT } from '../server/records/purchasing';
 import { addFault } from '../server/testClient';
 import { expect, openAsFirstPage, phoneOf, SERVER, test } from './support/fixtures';
 import { DISPATCH_ROUTE, receiptHead, WAREHOUSE } from './support/dispatch';
@@ -160,7 +161,7 @@ test.describe('products', () => {
 
     await chooseFromRow(page, 'Strut Mount', 'History');
     await expect(inSight(page).locator('ion-title').first()).toHaveText('Product History');
-    await expect(inSight(page).getByText('Strut Mount · SM5400')).toBeVisible();
+    await expect(inSight(page).getByText(`${SEEDED_MARKUP_PRODUCT} · SM5400`)).toBeVisible();
     const entry = listRow(page, 'Product SM5400');
     await expect(entry.locator('ion-badge')).toHaveText('Updated');
     await entry.click();
