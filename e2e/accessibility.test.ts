@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, openAsFirstPage, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
-import { comeBackAfter, drawIn, inSight, settle, sheet, type Appearance, type Look } from './support/screen';
+import { newConsignment } from './support/dispatch';
+import { comeBackAfter, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
 
 // Every built screen and sheet, in both looks, light and dark, through the
 // accessibility engine's WCAG 2.x A and AA rules: no critical or serious
@@ -155,6 +156,18 @@ const visits: Visit[] = [
     },
   },
   {
+    name: 'the available barcodes of a new consignment',
+    reach: async (page) => {
+      await openAsFirstPage(page, WAREHOUSE, '/pages/dispatch');
+      await newConsignment(page, 'RUVO Calamba Branch');
+      await moreActions(page, 'Available barcodes');
+      await sheetOpen(page, 'Available barcodes');
+      await sheet(page).locator('ion-item').filter({ hasText: 'Product' }).click();
+      await sheet(page).locator('ion-item').filter({ hasText: 'Ignition Coil (90919-02252) · 6' }).click();
+      await expect(sheet(page).locator('.kit-group-head').filter({ hasText: 'Barcodes' })).toContainText('6 available');
+    },
+  },
+  {
     name: 'Branch Inventory',
     reach: async (page) => {
       await openAsFirstPage(page, BRANCH, '/branch/inventory');
@@ -176,6 +189,14 @@ const visits: Visit[] = [
       await inSight(page).getByRole('button', { name: 'Receive a DR' }).click();
       await sheet(page).locator('ion-item').filter({ hasText: 'RUVOD-' }).first().click();
       await expect(sheet(page).getByRole('heading', { name: /scanned$/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'the price of a piece on the shelf',
+    reach: async (page) => {
+      await openAsFirstPage(page, BRANCH, '/branch/inventory');
+      await rowOf(page, 'RV2026000062').click();
+      await expect(sheet(page).getByText('Edit price', { exact: true })).toBeVisible();
     },
   },
   {

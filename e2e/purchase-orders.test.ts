@@ -176,6 +176,8 @@ test.describe('the road of a new purchase order', () => {
     // The server refuses a header without a supplier: the field is marked, nothing typed is lost.
     await page.keyboard.press('Escape');
     await answerAlert(page, 'Discard');
+    // A tap while the discarded form still slides away is lost with it.
+    await expect(sheets(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'New purchase order' }).click();
     await field(page, 'Payment terms (days)').fill('20');
     await textArea(page).fill('Quote from the fair');
