@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addFault, flashAlert, problems, setVersion } from '../server/testClient';
-import { expect, openSignedIn, SERVER, test, type Stand } from './support/fixtures';
-import { dismissToasts, inSight, NO_ANSWER } from './support/screen';
+import { expect, openAsFirstPage, openSignedIn, SERVER, test, type Stand } from './support/fixtures';
+import { dismissToasts, drawIn, inSight, NO_ANSWER, settle } from './support/screen';
 
 // Moving through screens, tabs and back against the navigation lab of the
 // stand-in (server/routes/labs-nav.ts): its pages name the tabs Home ("/")
@@ -365,4 +365,37 @@ test.describe('visits and links', () => {
     await expect(toast.getByText('The order was not saved.')).toBeVisible();
     await expect(toast).toHaveClass(/ion-color-danger/);
   });
+});
+
+test.describe('toasts and the tab bar', () => {
+  for (const look of ['ios', 'md'] as const) {
+    test(`in the ${look} look a toast sits clear of the tab bar and the floating button, and leaves with its tab`, async ({ page, stand }) => {
+      void stand;
+      await drawIn(page, look, 'light');
+      await openAsFirstPage(page, 'purchasing@ruvo.ph', '/pages/receive');
+      await expect(inSight(page).locator('.kit-group ion-item').first()).toBeVisible();
+      // The Home tab's page is refused: its toast rises over the orders.
+      await addFault(SERVER, { method: 'GET', path: '/', status: 404, times: 1 });
+      await page.locator('#app-tabs').getByText('Home', { exact: true }).click();
+      const toast = page.locator('ion-toast');
+      await expect(toast.getByText('That page was not found.')).toBeVisible();
+      // Where the toast comes to rest, its bottom edge.
+      const toastBottom = () => toast.evaluate((element) => element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
+      const tabs = await page.locator('#app-tabs').boundingBox();
+      await expect.poll(toastBottom).toBeLessThanOrEqual(tabs!.y);
+      const floating = inSight(page).locator('ion-fab');
+      if (look === 'md') {
+        const fab = await floating.boundingBox();
+        await expect.poll(toastBottom).toBeLessThanOrEqual(fab!.y);
+      } else {
+        await expect(floating).toHaveCount(0);
+      }
+      await settle(page);
+      expect(await toastBottom()).toBeLessThanOrEqual(look === 'md' ? (await floating.boundingBox())!.y : tabs!.y);
+
+      await page.locator('#app-tabs').getByText('Menu', { exact: true }).click();
+      await expect(inSight(page).locator('ion-title').filter({ hasText: 'Menu' }).first()).toBeVisible();
+      await expect(toast).toHaveCount(0);
+    });
+  }
 });

@@ -2,9 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import type { PageProps } from '../src/app/contract';
 import { SEEDED_MARKUP_SUPPLIER } from '../server/records/purchasing';
 import { addFault, clearFaults } from '../server/testClient';
-import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
+import { PHONE_SCREEN } from './support/chromium';
+import { APP, expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { chooseSupplier, field, lineRow, listRow, openDetails, pickProduct, save, textArea } from './support/purchasing';
-import { actionSheet, answerAlert, expectAlert, moreActions, NO_ANSWER, sheet, sheets } from './support/screen';
+import { actionSheet, answerAlert, drawIn, expectAlert, moreActions, NO_ANSWER, sheet, sheets } from './support/screen';
 
 // The Purchase Orders screen (/pages/receive) and its forms against the
 // stand-in's purchasing records (server/records/purchasing.ts): RUVO-2026-00141
@@ -176,6 +177,8 @@ test.describe('the road of a new purchase order', () => {
     // The server refuses a header without a supplier: the field is marked, nothing typed is lost.
     await page.keyboard.press('Escape');
     await answerAlert(page, 'Discard');
+    // A tap while the discarded form still slides away is lost with it.
+    await expect(sheets(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'New purchase order' }).click();
     await field(page, 'Payment terms (days)').fill('20');
     await textArea(page).fill('Quote from the fair');
@@ -484,4 +487,30 @@ test.describe('finding orders', () => {
     await expect(sheets(page)).toHaveCount(0);
     await expect(listRow(page, 'RUVO-2026-00147')).toBeVisible();
   });
+});
+
+// The phones each look is drawn on, as the toolkit recognises them: only there
+// does it move a focused field out of the keyboard's way.
+const TOUCH_PHONES = [
+  { look: 'ios', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1' },
+  { look: 'md', userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36' },
+] as const;
+
+test.describe('the line form on a touch phone', () => {
+  for (const { look, userAgent } of TOUCH_PHONES) {
+    test(`one tap on Product opens the product search in the ${look} look`, async ({ browser, stand }) => {
+      void stand;
+      const context = await browser.newContext({ baseURL: APP, viewport: PHONE_SCREEN, hasTouch: true, isMobile: true, userAgent });
+      const page = await context.newPage();
+      await drawIn(page, look, 'light');
+      await openScreen(page);
+      await listRow(page, 'RUVO-2026-00147').tap();
+      await sheet(page).getByRole('button', { name: 'Add Item' }).tap();
+      await expect(sheet(page).locator('ion-title')).toHaveText('Add item');
+      await expect(field(page, 'Product')).toBeVisible();
+      await field(page, 'Product').tap();
+      await expect(page.locator('ion-modal.kit-search-sheet.show-modal ion-searchbar input')).toHaveAttribute('placeholder', 'Name or code');
+      await context.close();
+    });
+  }
 });

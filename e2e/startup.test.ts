@@ -1,5 +1,6 @@
 import { addFault, clearFaults, setMaintenance } from '../server/testClient';
 import { expect, openSignedIn, PASSWORD, SERVER, signInThroughScreen, test } from './support/fixtures';
+import { comeBackAfter } from './support/screen';
 
 test.describe('start-up and sign-in', () => {
   test('a person signs in through the sign-in screen and lands on the first page', async ({ page, stand }) => {
@@ -86,17 +87,6 @@ test.describe('start-up and sign-in', () => {
 });
 
 test.describe('the idle lock', () => {
-  async function comeBackAfter(page: import('@playwright/test').Page, awayMs: number) {
-    await page.evaluate((away) => {
-      const hidden = { value: 'hidden' };
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => hidden.value });
-      document.dispatchEvent(new Event('visibilitychange'));
-      localStorage.setItem('ruvo.seen', String(Date.now() - away));
-      hidden.value = 'visible';
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, awayMs);
-  }
-
   test('locks after five minutes away and unlocks with the password', async ({ page, stand }) => {
     await openSignedIn(page, 'manager@ruvo.ph');
     await expect(page.getByText('Not in the app yet')).toBeVisible();

@@ -68,3 +68,49 @@ export async function wedge(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code, { delay: 8 });
   await page.keyboard.press('Enter');
 }
+
+/** Plays the app going to the background and coming back after this long away. */
+export async function comeBackAfter(page: Page, awayMs: number): Promise<void> {
+  await page.evaluate((away) => {
+    const hidden = { value: 'hidden' };
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => hidden.value });
+    document.dispatchEvent(new Event('visibilitychange'));
+    localStorage.setItem('ruvo.seen', String(Date.now() - away));
+    hidden.value = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, awayMs);
+}
+
+export type Look = 'ios' | 'md';
+export type Appearance = 'light' | 'dark';
+
+/** Draws the app in this look and appearance from its next load on, as a stored choice of the phone's user. */
+export async function drawIn(page: Page, look: Look, appearance: Appearance): Promise<void> {
+  await page.addInitScript(
+    ([chosenLook, chosenAppearance]) => {
+      localStorage.setItem('ruvo.look', chosenLook);
+      localStorage.setItem('ruvo.appearance', chosenAppearance);
+    },
+    [look, appearance],
+  );
+}
+
+/**
+ * Waits until nothing moves: sheets, toasts and transitions at rest, and no
+ * tap's ripple still showing, so that what is judged is what stays.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity) &&
+      // Ripples live in the shadow roots of the buttons they play on.
+      (function stillRipples(root: Document | ShadowRoot): boolean {
+        for (const element of root.querySelectorAll('*')) {
+          if (!element.shadowRoot) continue;
+          if (element.tagName === 'ION-RIPPLE-EFFECT' && element.shadowRoot.querySelector('.ripple-effect')) return true;
+          if (stillRipples(element.shadowRoot)) return true;
+        }
+        return false;
+      })(document) === false,
+  );
+}

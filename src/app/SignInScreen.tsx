@@ -7,10 +7,15 @@ import { blurFocus } from './navigation';
 import { isNoAnswer, signIn } from './signin';
 import './signin.css';
 
-/** How the sign-in and lock fields sit: the label above with the iOS look, an outlined field with a floating label otherwise. */
+/**
+ * How the sign-in and lock fields sit: the label above with the iOS look, an
+ * outlined field with its label on the outline otherwise. Not a floating
+ * label: the toolkit floats it from the start in a field with a button at its
+ * end (the password's eye), so Password would sit raised beside a low Email.
+ */
 export const fieldLook = iosLook
   ? ({ labelPlacement: 'stacked' } as const)
-  : ({ labelPlacement: 'floating', fill: 'outline' } as const);
+  : ({ labelPlacement: 'stacked', fill: 'outline' } as const);
 
 /** The app's mark at the head of the sign-in, lock and update screens. */
 export function AppLogo() {

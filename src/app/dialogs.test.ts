@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { askConfirm, askText, chooseAction, showToast, textProblem, TOAST_MS, DANGER_TOAST_MS } from './dialogs';
+import { askConfirm, askText, chooseAction, clearToast, showPushToast, showToast, textProblem, TOAST_MS, DANGER_TOAST_MS } from './dialogs';
 
 async function press(text: string) {
   const button = await screen.findByRole('button', { name: text });
@@ -97,5 +97,48 @@ describe('showToast', () => {
     expect(second.duration).toBe(DANGER_TOAST_MS);
     await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(1));
     expect(document.querySelector('ion-toast')).toBe(second);
+  });
+
+  describe('sits above', () => {
+    afterEach(() => document.body.replaceChildren());
+
+    /** A frame: a tab bar, and pages in the stack, each with a floating button or not; the last one in sight. */
+    function frame(pages: Array<{ floating: boolean }>) {
+      const tabs = document.createElement('ion-tab-bar');
+      tabs.id = 'app-tabs';
+      const entries = pages.map(({ floating }, index) => {
+        const entry = document.createElement('div');
+        entry.className = index === pages.length - 1 ? 'ion-page stack-entry' : 'ion-page stack-entry ion-page-hidden';
+        if (floating) entry.append(document.createElement('ion-fab'));
+        return entry;
+      });
+      document.body.append(...entries, tabs);
+      return { tabs, fabs: entries.map((entry) => entry.querySelector('ion-fab')) };
+    }
+
+    it.each([
+      { pages: [{ floating: false }], above: 'tabs' },
+      { pages: [{ floating: true }], above: 'fab of the page in sight' },
+      { pages: [{ floating: true }, { floating: false }], above: 'tabs' },
+      { pages: [{ floating: false }, { floating: true }], above: 'fab of the page in sight' },
+    ])('the $above with pages $pages', async ({ pages, above }) => {
+      const drawn = frame(pages);
+      await showToast('Saved.');
+      const toast = [...document.querySelectorAll('ion-toast')].at(-1)!;
+      expect(toast.positionAnchor).toBe(above === 'tabs' ? drawn.tabs : drawn.fabs.at(-1));
+    });
+  });
+
+  it('leaves when cleared, while a push toast at the top stays', async () => {
+    await showToast('Saved.');
+    const saved = document.querySelector('ion-toast')!;
+    clearToast();
+    await vi.waitFor(() => expect(saved.isConnected).toBe(false));
+
+    await showPushToast({ title: 'PO approved' }, () => {});
+    const push = document.querySelector('ion-toast')!;
+    clearToast();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(push.isConnected).toBe(true);
   });
 });

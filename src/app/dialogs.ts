@@ -174,19 +174,29 @@ async function presentInSlot(toast: HTMLIonToastElement): Promise<void> {
   await toast.present();
 }
 
-/** A short message at the bottom, above the tab bar when there is one. */
+/** What a toast at the bottom sits above: the floating button of the page in sight, else the tab bar. */
+function toastAnchor(): HTMLElement | undefined {
+  const floating = document.querySelector<HTMLElement>('.stack-entry:not(.ion-page-hidden) ion-fab');
+  return floating ?? document.getElementById('app-tabs') ?? undefined;
+}
+
+/** A short message at the bottom, above the tab bar and the page's floating button. */
 export async function showToast(message: string, color?: string): Promise<void> {
   defineOverlays();
-  const tabs = document.getElementById('app-tabs');
   const toast = await toastController.create({
     message,
     color,
     duration: color === 'danger' ? DANGER_TOAST_MS : TOAST_MS,
     position: 'bottom',
     swipeGesture: 'vertical',
-    positionAnchor: tabs ?? undefined,
+    positionAnchor: toastAnchor(),
   });
   await presentInSlot(toast);
+}
+
+/** Takes away the toast at the bottom, if one shows: it belongs to the screen that is being left. */
+export function clearToast(): void {
+  if (slot && slot.position === 'bottom') void slot.dismiss().catch(() => {});
 }
 
 /** An arriving push: a toast at the top with "Open". */

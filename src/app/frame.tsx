@@ -29,7 +29,7 @@ import { usePage } from '@inertiajs/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useUnreadNotifications } from './alerts';
 import { BACK_PRIORITY, hasHardwareBack, onBackButton } from './backButton';
-import { showToast, tapFeedback } from './dialogs';
+import { clearToast, showToast, tapFeedback } from './dialogs';
 import { reloadPage } from './events';
 import { ALERTS_TAB_ICONS, MENU_TAB_ICONS, tabIcons, type TabIcons } from './icons';
 import { iosLook } from './look';
@@ -187,7 +187,10 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
 
   const select = (path: string, component?: string) => {
     tapFeedback();
-    if (path !== tabPath) switchTab(path, component);
+    if (path !== tabPath) {
+      clearToast();
+      switchTab(path, component);
+    }
     else if (hasBackEntry()) goToTabRoot();
     else scrollVisiblePageToTop();
   };
@@ -198,37 +201,39 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
         <StackOutlet stack={stack} />
         <BusyBar />
       </div>
-      {createElement(
-        'ion-tab-bar',
-        { id: 'app-tabs' },
-        ...tabs.map((tab) => (
+      <nav className="app-tab-nav">
+        {createElement(
+          'ion-tab-bar',
+          { id: 'app-tabs' },
+          ...tabs.map((tab) => (
+            <TabButton
+              key={tab.url}
+              tab={tab.url}
+              icon={tabIcons(tab.icon)}
+              label={tab.label}
+              active={tab.url === tabPath}
+              onSelect={() => select(tab.url)}
+            />
+          )),
           <TabButton
-            key={tab.url}
-            tab={tab.url}
-            icon={tabIcons(tab.icon)}
-            label={tab.label}
-            active={tab.url === tabPath}
-            onSelect={() => select(tab.url)}
-          />
-        )),
-        <TabButton
-          key={ALERTS_TAB.url}
-          tab={ALERTS_TAB.url}
-          icon={ALERTS_TAB_ICONS}
-          label={ALERTS_TAB.label}
-          active={tabPath === ALERTS_TAB.url}
-          badge={unread.count}
-          onSelect={() => select(ALERTS_TAB.url)}
-        />,
-        <TabButton
-          key={MENU_TAB.url}
-          tab={MENU_TAB.url}
-          icon={MENU_TAB_ICONS}
-          label={MENU_TAB.label}
-          active={tabPath === MENU_TAB.url}
-          onSelect={() => select(MENU_TAB.url, MENU_TAB.component)}
-        />,
-      )}
+            key={ALERTS_TAB.url}
+            tab={ALERTS_TAB.url}
+            icon={ALERTS_TAB_ICONS}
+            label={ALERTS_TAB.label}
+            active={tabPath === ALERTS_TAB.url}
+            badge={unread.count}
+            onSelect={() => select(ALERTS_TAB.url)}
+          />,
+          <TabButton
+            key={MENU_TAB.url}
+            tab={MENU_TAB.url}
+            icon={MENU_TAB_ICONS}
+            label={MENU_TAB.label}
+            active={tabPath === MENU_TAB.url}
+            onSelect={() => select(MENU_TAB.url, MENU_TAB.component)}
+          />,
+        )}
+      </nav>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // `error`, `onChange`), so a form wires a field with one call. In the iOS look
 // the fields are rows of an inset list with their labels above the values; in
 // the Material look they are outlined inputs with floating labels.
-import { useEffect, useMemo, useRef, useState, type ChangeEvent, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonCheckbox,
@@ -265,6 +265,10 @@ function OpenerField({ label, text, icon, onOpen, below, error, help, optional, 
   const open = () => {
     if (!disabled) onOpen();
   };
+  // A tap opens the sheet without focusing the field first: on a touch phone
+  // the toolkit moves a field that takes the focus out of the keyboard's way,
+  // and the tap's click then misses it. The keyboard still reaches it by Tab.
+  const keepFocus = (event: MouseEvent) => event.preventDefault();
   return (
     <FieldFrame>
       <IonInput
@@ -278,6 +282,7 @@ function OpenerField({ label, text, icon, onOpen, below, error, help, optional, 
         helperText={help}
         errorText={error}
         aria-haspopup="dialog"
+        onMouseDown={keepFocus}
         onClick={open}
         onKeyDown={pressKeys(open)}
       >
@@ -463,7 +468,7 @@ export function SearchSheet<Row extends { id: unknown }>({
         if (isOpen.current) onClose();
       }}
     >
-      <SheetHeader start={<IonButton onClick={onClose}>Cancel</IonButton>} title={title} end={action}>
+      <SheetHeader open={open} start={<IonButton onClick={onClose}>Cancel</IonButton>} title={title} end={action}>
         <IonSearchbar
           ref={searchbar}
           placeholder={placeholder}
@@ -578,6 +583,7 @@ function MultiPickSheet({ open, title, value, options, onDone, onClose }: MultiP
       }}
     >
       <SheetHeader
+        open={open}
         start={<IonButton onClick={onClose}>Cancel</IonButton>}
         title={title}
         end={
@@ -710,6 +716,7 @@ export function CalendarSheet({ open, title, value = '', min, max, onPick, onClo
       }}
     >
       <SheetHeader
+        open={open}
         start={<IonButton onClick={onClose}>Cancel</IonButton>}
         title={title}
         end={

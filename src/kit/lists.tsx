@@ -9,7 +9,6 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
-  IonItemGroup,
   IonLabel,
   IonList,
   IonNote,
@@ -361,9 +360,7 @@ export function Group({ title, note, children }: { title?: ReactNode; note?: Rea
           {isShown(note) && <span className="kit-group-note">{note}</span>}
         </div>
       )}
-      <IonList inset>
-        <IonItemGroup>{children}</IonItemGroup>
-      </IonList>
+      <IonList inset>{children}</IonList>
     </section>
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { matchOptions, PickChip, PickerItem, PickerList, type Option } from './pickers';
+import { matchOptions, PickChip, PickerItem, PickerList, plainText, type Option } from './pickers';
 
 // Sheets that the toolkit moved out of the drawn tree stay behind after a test.
 afterEach(() => {
@@ -136,5 +136,18 @@ describe('PickChip', () => {
     expect(chip).toHaveTextContent(text);
     if (on) expect(chip).toHaveAttribute('color', 'primary');
     else expect(chip).not.toHaveAttribute('color');
+  });
+});
+
+describe('plainText, the name a sheet is read out by', () => {
+  it.each([
+    ['a text', 'New PO', 'New PO'],
+    ['a number', 42, '42'],
+    ['nothing', null, ''],
+    ['a flag left in by a condition', false, ''],
+    ['a number with a chip beside it', <>RUVO-2026-00147 <span className="kit-chip">Draft</span></>, 'RUVO-2026-00147 Draft'],
+    ['nested elements and lists', <span>{['Batch ', 3]}<b>{'  of  '}<i>5</i></b></span>, 'Batch 3 of 5'],
+  ])('%s', (_, title, name) => {
+    expect(plainText(title)).toBe(name);
   });
 });

@@ -1,6 +1,6 @@
 // Choosing one option from a list: the picker sheet, and the two ways a
 // screen shows a choice that opens it (a list row and a chip).
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Children, isValidElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -63,10 +63,50 @@ export function matchOptions<O extends Option>(options: readonly O[], query: str
   return options.filter((option) => searchText(option, withSearch).includes(wanted));
 }
 
+/** The words a title shows, from its texts and numbers and those of the elements it holds, in one line. */
+export function plainText(node: ReactNode): string {
+  const words: string[] = [];
+  const walk = (part: ReactNode): void => {
+    if (typeof part === 'string' || typeof part === 'number' || typeof part === 'bigint') words.push(String(part));
+    else if (isValidElement<{ children?: ReactNode }>(part)) Children.forEach(part.props.children, walk);
+    else if (Array.isArray(part)) part.forEach(walk);
+  };
+  walk(node);
+  return words.join('').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Names the sheet's dialog after its title while the sheet is open, for
+ * screen readers. The toolkit reads a sheet's label only once, when the sheet
+ * is first drawn, and titles change with what a sheet shows, so the name goes
+ * straight onto the dialog. A closed sheet stays in the page, so it gives its
+ * name up, lest it share it with the field that opens it. Gives back what
+ * takes the name off again.
+ */
+function nameSheet(header: HTMLElement | null, label: string): (() => void) | undefined {
+  const dialog = header?.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialog || !label) return undefined;
+  dialog.setAttribute('aria-label', label);
+  return () => dialog.removeAttribute('aria-label');
+}
+
+export interface SheetHeaderProps {
+  /** Whether the sheet is open: only then does its dialog carry the title as its name. */
+  open: boolean;
+  start?: ReactNode;
+  title: ReactNode;
+  end?: ReactNode;
+  children?: ReactNode;
+}
+
 /** The head of the kit's sheets: a button at each end, the title between, optionally a second row. */
-export function SheetHeader({ start, title, end, children }: { start?: ReactNode; title: ReactNode; end?: ReactNode; children?: ReactNode }) {
+export function SheetHeader({ open, start, title, end, children }: SheetHeaderProps) {
+  const header = useRef<HTMLIonHeaderElement>(null);
+  const label = open ? plainText(title) : '';
+  // Before the browser draws again, so that a closing sheet is nameless at once.
+  useLayoutEffect(() => nameSheet(header.current, label), [label]);
   return (
-    <IonHeader>
+    <IonHeader ref={header}>
       <IonToolbar>
         {start && <IonButtons slot="start">{asText(start)}</IonButtons>}
         <IonTitle>{asText(title)}</IonTitle>
@@ -130,6 +170,7 @@ export function PickerList({ open, title, value, options, empty, onPick, onClose
       }}
     >
       <SheetHeader
+        open={open}
         start={<IonButton onClick={onClose}>Close</IonButton>}
         title={title}
       >

@@ -6,7 +6,7 @@ import { IonButton, IonContent, IonFooter, IonModal, IonSpinner, IonToolbar } fr
 import { askConfirm } from '@/app/dialogs';
 import { formatDate, todayIso } from './formats';
 import { DateField, FieldGroup } from './fields';
-import { SheetHeader } from './pickers';
+import { plainText, SheetHeader } from './pickers';
 import type { Form } from './forms';
 import './forms.css';
 
@@ -78,6 +78,7 @@ export function FormSheet({ open, title, save = 'Save', form, onSave, onClose, o
       onDidDismiss={() => onClose()}
     >
       <SheetHeader
+        open={open}
         start={<IonButton onClick={() => void modal.current?.dismiss()}>{readOnly ? 'Close' : 'Cancel'}</IonButton>}
         title={title}
         end={
@@ -151,8 +152,13 @@ export function Sheet({ open, title, onClose, action, footer, mayClose, tall = f
       canDismiss={guard.current}
       onDidDismiss={() => onClose()}
     >
-      <SheetHeader start={<IonButton onClick={close}>Close</IonButton>} title={title} end={action} />
-      <IonContent>{children}</IonContent>
+      <SheetHeader open={open} start={<IonButton onClick={close}>Close</IonButton>} title={title} end={action} />
+      <IonContent>
+        {/* A sheet of details has nothing to tab to: its body takes the focus itself, so that a keyboard can scroll it. */}
+        <div className="kit-sheet-body" role="region" aria-label={plainText(title) || undefined} tabIndex={0}>
+          {children}
+        </div>
+      </IonContent>
       {footer && (
         <IonFooter>
           <IonToolbar>

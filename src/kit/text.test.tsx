@@ -48,7 +48,7 @@ const PIECES: Array<[name: string, draw: (text: string) => ReactElement, open?: 
   ['a tab button', (text) => <TabButton tab="/" icon={tabIcons('bx-home-alt')} label={text} active={false} onSelect={none} />],
   ['a page title', (text) => <PageLayout title={text} refresh={false} />],
   ['a page footer and header actions', (text) => <PageLayout title="Orders" refresh={false} actions={text} footer={text} toolbar={text} />],
-  ['a sheet header', (text) => <SheetHeader start={text} title={text} end={text} />],
+  ['a sheet header', (text) => <SheetHeader open start={text} title={text} end={text} />],
   ['a fixed filter chip', (text) => <FilterChips filters={filterState([])} always={[text]} />],
   ['a filter chip that is on', (text) => <FilterChips filters={filterState(['supplier'])} names={{ supplier: text }} />],
   ['a segment', (text) => <Segments value="open" options={[['open', text], ['done', 'Done']]} onChange={none} />],

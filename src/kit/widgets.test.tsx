@@ -188,7 +188,7 @@ describe('tiles, figures and notes', () => {
     rerender(<Tile label="Sales" value={null} />);
     expect(container.querySelector('.kit-tile-value')).toHaveTextContent('');
     rerender(<Tile label="Cost increased" value="12" color="danger" />);
-    expect((container.querySelector('.kit-tile-value') as HTMLElement).style.color).toBe('var(--ion-color-danger)');
+    expect((container.querySelector('.kit-tile-value') as HTMLElement).style.color).toBe('var(--app-tone-danger-text, var(--ion-color-danger))');
     rerender(<Tile label="Sales" value={null} />);
     expect(container.querySelector('.kit-tile-waiting')).toBeNull();
     expect(container.querySelector('.kit-tile-value')).toHaveTextContent('');
@@ -225,7 +225,7 @@ describe('tiles, figures and notes', () => {
     const { container } = render(<Figures items={[['Balance', '₱1,500.00', 'danger'], ['Paid', '₱0.00']]} />);
     const [balance, paid] = container.querySelectorAll('.kit-figure strong') as NodeListOf<HTMLElement>;
     expect(balance.parentElement!.querySelector('br')).toBeInTheDocument();
-    expect(balance.style.color).toBe('var(--ion-color-danger)');
+    expect(balance.style.color).toBe('var(--app-tone-danger-text, var(--ion-color-danger))');
     expect(paid.style.color).toBe('');
   });
 

@@ -142,8 +142,9 @@ export function Avatar({ name, src, slot = 'start' }: { name?: string | null; sr
 
 // ---------------------------------------------------------------- figures
 
+/** A figure's tone as text: the app's darker form of the tone where the toolkit's own is too light to read. */
 function toneColour(colour: string | null | undefined): CSSProperties | undefined {
-  return colour ? { color: `var(--ion-color-${colour})` } : undefined;
+  return colour ? { color: `var(--app-tone-${colour}-text, var(--ion-color-${colour}))` } : undefined;
 }
 
 /** A grid of two columns for `Tile`s. */

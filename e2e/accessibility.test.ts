@@ -1,0 +1,240 @@
+import type { Page } from '@playwright/test';
+import { expect, openAsFirstPage, test } from './support/fixtures';
+import { accessibilityFaults } from './support/axe';
+import { newConsignment } from './support/dispatch';
+import { comeBackAfter, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
+
+// Every built screen and sheet, in both looks, light and dark, through the
+// accessibility engine's WCAG 2.x A and AA rules: no critical or serious
+// fault in the app's own markup.
+
+const PURCHASER = 'purchasing@ruvo.ph';
+const OWNER = 'owner@ruvo.ph';
+const WAREHOUSE = 'warehouse@ruvo.ph';
+const BRANCH = 'calamba@ruvo.ph';
+
+const firstRow = (page: Page) => inSight(page).locator('.kit-group ion-item').first();
+const rowOf = (page: Page, text: string) => inSight(page).locator('.kit-group ion-item').filter({ hasText: text }).first();
+
+async function sheetOpen(page: Page, title: string | RegExp): Promise<void> {
+  await expect(sheet(page).locator('ion-title').first()).toHaveText(title);
+}
+
+interface Visit {
+  name: string;
+  /** Brings the app to what is checked, from a fresh phone. */
+  reach(page: Page): Promise<void>;
+}
+
+const visits: Visit[] = [
+  {
+    name: 'the sign-in screen',
+    reach: async (page) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the lock, asking for the password',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await expect(firstRow(page)).toBeVisible();
+      await comeBackAfter(page, 600_000);
+      await expect(page.getByRole('dialog', { name: 'Locked' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the dashboard',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'admin@ruvo.ph', '/');
+      await expect(inSight(page).locator('ion-title').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the menu',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await page.locator('#app-tabs').getByText('Menu', { exact: true }).click();
+      await expect(inSight(page).locator('ion-title').filter({ hasText: 'Menu' }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Purchase Orders',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'a purchase order',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await rowOf(page, 'RUVO-2026-00147').click();
+      await expect(sheet(page).locator('.po-detail-head h2')).toHaveText('RUVO-2026-00147');
+    },
+  },
+  {
+    name: 'the new purchase order form',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await page.getByRole('button', { name: 'New purchase order' }).click();
+      await sheetOpen(page, 'New PO');
+    },
+  },
+  {
+    name: 'the line form and its product search',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await rowOf(page, 'RUVO-2026-00147').click();
+      await sheet(page).getByRole('button', { name: 'Add Item' }).click();
+      await sheetOpen(page, 'Add item');
+    },
+  },
+  {
+    name: 'the product search',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await rowOf(page, 'RUVO-2026-00147').click();
+      await sheet(page).getByRole('button', { name: 'Add Item' }).click();
+      await sheetOpen(page, 'Add item');
+      await sheet(page).getByLabel('Product', { exact: true }).click();
+      await expect(page.locator('ion-modal.kit-search-sheet.show-modal')).toBeVisible();
+    },
+  },
+  {
+    name: 'the filters of Purchase Orders',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await inSight(page).getByRole('button', { name: 'Filters', exact: true }).click();
+      await expect(sheet(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Stock Requisition and a request',
+    reach: async (page) => {
+      await openAsFirstPage(page, OWNER, '/requests');
+      await firstRow(page).click();
+      await sheetOpen(page, 'Purchase Order');
+    },
+  },
+  {
+    name: 'Requisition Inbox',
+    reach: async (page) => {
+      await openAsFirstPage(page, OWNER, '/requests/inbox');
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Goods Receiving',
+    reach: async (page) => {
+      await openAsFirstPage(page, WAREHOUSE, '/actual/receive');
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Dispatch',
+    reach: async (page) => {
+      await openAsFirstPage(page, WAREHOUSE, '/pages/dispatch');
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'a Delivery Receipt',
+    reach: async (page) => {
+      await openAsFirstPage(page, WAREHOUSE, '/pages/dispatch');
+      await firstRow(page).click();
+      await expect(sheet(page).locator('.dispatch-head h2')).toBeVisible();
+    },
+  },
+  {
+    name: 'the new dispatch form',
+    reach: async (page) => {
+      await openAsFirstPage(page, WAREHOUSE, '/pages/dispatch');
+      await page.getByRole('button', { name: 'New dispatch' }).click();
+      await sheetOpen(page, 'New dispatch');
+    },
+  },
+  {
+    name: 'the available barcodes of a new consignment',
+    reach: async (page) => {
+      await openAsFirstPage(page, WAREHOUSE, '/pages/dispatch');
+      await newConsignment(page, 'RUVO Calamba Branch');
+      await moreActions(page, 'Available barcodes');
+      await sheetOpen(page, 'Available barcodes');
+      await sheet(page).locator('ion-item').filter({ hasText: 'Product' }).click();
+      await sheet(page).locator('ion-item').filter({ hasText: 'Ignition Coil (90919-02252) · 6' }).click();
+      await expect(sheet(page).locator('.kit-group-head').filter({ hasText: 'Barcodes' })).toContainText('6 available');
+    },
+  },
+  {
+    name: 'Branch Inventory',
+    reach: async (page) => {
+      await openAsFirstPage(page, BRANCH, '/branch/inventory');
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'the DR picker of Branch Inventory',
+    reach: async (page) => {
+      await openAsFirstPage(page, BRANCH, '/branch/inventory');
+      await inSight(page).getByRole('button', { name: 'Receive a DR' }).click();
+      await expect(sheet(page).getByText('Receive a DR', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'a DR received by scan',
+    reach: async (page) => {
+      await openAsFirstPage(page, BRANCH, '/branch/inventory');
+      await inSight(page).getByRole('button', { name: 'Receive a DR' }).click();
+      await sheet(page).locator('ion-item').filter({ hasText: 'RUVOD-' }).first().click();
+      await expect(sheet(page).getByRole('heading', { name: /scanned$/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'the price of a piece on the shelf',
+    reach: async (page) => {
+      await openAsFirstPage(page, BRANCH, '/branch/inventory');
+      await rowOf(page, 'RV2026000062').click();
+      await expect(sheet(page).getByText('Edit price', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the scan overlay',
+    reach: async (page) => {
+      await openAsFirstPage(page, BRANCH, '/branch/inventory');
+      await inSight(page).getByRole('button', { name: 'Receive a DR' }).click();
+      await sheet(page).locator('ion-item').filter({ hasText: 'RUVOD-' }).first().click();
+      await sheet(page).getByRole('button', { name: 'Scan Pieces' }).click();
+      await expect(page.locator('.scan-sheet[role="dialog"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'a page the app has no screen for',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/about');
+      await expect(page.getByText('Not in the app yet')).toBeVisible();
+    },
+  },
+];
+
+const drawings: Array<[Look, Appearance]> = [
+  ['ios', 'light'],
+  ['ios', 'dark'],
+  ['md', 'light'],
+  ['md', 'dark'],
+];
+
+for (const [look, appearance] of drawings) {
+  test.describe(`the ${look} look, ${appearance}`, () => {
+    for (const visit of visits) {
+      test(`${visit.name} has no serious fault`, async ({ page, stand }) => {
+        void stand;
+        await drawIn(page, look, appearance);
+        await visit.reach(page);
+        await settle(page);
+        expect(await accessibilityFaults(page)).toEqual([]);
+      });
+    }
+  });
+}
