@@ -232,6 +232,17 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
 
 // ---------------------------------------------------------------- page layout
 
+/** An empty-state block: a large glyph, a heading and a line of text. */
+export function Empty({ icon, title, children }: { icon?: string; title: ReactNode; children?: ReactNode }) {
+  return (
+    <div className="empty-state">
+      {icon && <IonIcon icon={icon} aria-hidden="true" className="empty-state-icon" />}
+      <h2>{title}</h2>
+      {children !== undefined && children !== null && children !== false && <p>{children}</p>}
+    </div>
+  );
+}
+
 export interface PrimaryAction {
   icon: string;
   label: string;

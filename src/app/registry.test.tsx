@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildRegistry, fallbackTitle, makeResolver, NotInAppPage, nativePages, pageRegistry, screenNames } from './registry';
+import { buildRegistry, fallbackTitle, makeResolver, nativePages, nativeScreens, NotInAppPage, pageRegistry, screenNames } from './registry';
 
 describe('the page registry', () => {
   it('lists the 76 screens of the 13 areas', () => {
@@ -42,9 +42,13 @@ describe('the page registry', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('draws the menu without the registry', () => {
-    const resolve = makeResolver(new Map());
-    expect(resolve('native/Menu')).toBe(nativePages['native/Menu']);
+  it('draws the menu from its own screen module, without the registry', async () => {
+    const Menu = () => null;
+    const load = vi.fn(async () => ({ default: Menu }));
+    const resolve = makeResolver(new Map(), nativeScreens({ '../pages/native/Menu.tsx': load, '../pages/catalog/Products.tsx': load }));
+    expect(await resolve('native/Menu')).toBe(Menu);
+    expect(resolve('catalog/Products')).toBe(NotInAppPage);
+    expect(nativePages.has('native/Menu')).toBe(true);
   });
 
   it('tries a module again after it failed to load', async () => {
