@@ -33,7 +33,10 @@ const DRAWN_SCRIPT = `new Promise((resolve) => {
   XMLHttpRequest.prototype.send = function (body) {
     if (this.benchVisit) {
       times.sent = performance.now();
-      this.addEventListener('loadend', () => (times.answered = performance.now()));
+      // Before the client's own handler takes the answer in.
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState === 4) times.answered = performance.now();
+      });
     }
     return send.call(this, body);
   };

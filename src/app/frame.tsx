@@ -2,7 +2,7 @@
 // stack and the busy bar over it, the tab bar below, the server's one-off
 // flash messages and the last word on the Android back button. Also the
 // scaffold every screen draws itself in.
-import { createElement, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonBadge,
   IonButton,
@@ -80,7 +80,7 @@ function showsProgress(visit: { async?: boolean; showProgress?: boolean; prefetc
 }
 
 /** A thin bar over the screens while a page visit that is not a background one takes longer than a moment. */
-export function BusyBar() {
+export const BusyBar = memo(function BusyBar() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const running = new Set<string>();
@@ -105,7 +105,7 @@ export function BusyBar() {
   }, []);
   if (!shown) return null;
   return <IonProgressBar type="indeterminate" className="busy-bar" aria-label="Loading" />;
-}
+});
 
 // ---------------------------------------------------------------- frame
 
@@ -188,6 +188,10 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
     else if (hasBackEntry()) goToTabRoot();
     else scrollVisiblePageToTop();
   };
+  // The tab bar is drawn again only when the tabs, the current tab or the count change, not on every visit.
+  const latestSelect = useRef(select);
+  latestSelect.current = select;
+  const onSelect = useCallback((path: string, component?: string) => latestSelect.current(path, component), []);
 
   return (
     <div className="app-frame">
@@ -195,40 +199,52 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
         <StackOutlet stack={stack} />
         <BusyBar />
       </div>
-      {createElement(
-        'ion-tab-bar',
-        { id: 'app-tabs' },
-        ...tabs.map((tab) => (
-          <TabButton
-            key={tab.url}
-            tab={tab.url}
-            icon={tabIcons(tab.icon)}
-            label={tab.label}
-            active={tab.url === tabPath}
-            onSelect={() => select(tab.url)}
-          />
-        )),
-        <TabButton
-          key={ALERTS_TAB.url}
-          tab={ALERTS_TAB.url}
-          icon={ALERTS_TAB_ICONS}
-          label={ALERTS_TAB.label}
-          active={tabPath === ALERTS_TAB.url}
-          badge={unread.count}
-          onSelect={() => select(ALERTS_TAB.url)}
-        />,
-        <TabButton
-          key={MENU_TAB.url}
-          tab={MENU_TAB.url}
-          icon={MENU_TAB_ICONS}
-          label={MENU_TAB.label}
-          active={tabPath === MENU_TAB.url}
-          onSelect={() => select(MENU_TAB.url, MENU_TAB.component)}
-        />,
-      )}
+      <TabBar tabs={tabs} tabPath={tabPath} unread={unread.count} onSelect={onSelect} />
     </div>
   );
 }
+
+interface TabBarProps {
+  tabs: readonly PhoneTab[];
+  tabPath: string | null;
+  unread: number;
+  onSelect: (path: string, component?: string) => void;
+}
+
+/** The server's tabs for the user, then Alerts with the unread count and Menu. */
+const TabBar = memo(function TabBar({ tabs, tabPath, unread, onSelect }: TabBarProps) {
+  return createElement(
+    'ion-tab-bar',
+    { id: 'app-tabs' },
+    ...tabs.map((tab) => (
+      <TabButton
+        key={tab.url}
+        tab={tab.url}
+        icon={tabIcons(tab.icon)}
+        label={tab.label}
+        active={tab.url === tabPath}
+        onSelect={() => onSelect(tab.url)}
+      />
+    )),
+    <TabButton
+      key={ALERTS_TAB.url}
+      tab={ALERTS_TAB.url}
+      icon={ALERTS_TAB_ICONS}
+      label={ALERTS_TAB.label}
+      active={tabPath === ALERTS_TAB.url}
+      badge={unread}
+      onSelect={() => onSelect(ALERTS_TAB.url)}
+    />,
+    <TabButton
+      key={MENU_TAB.url}
+      tab={MENU_TAB.url}
+      icon={MENU_TAB_ICONS}
+      label={MENU_TAB.label}
+      active={tabPath === MENU_TAB.url}
+      onSelect={() => onSelect(MENU_TAB.url, MENU_TAB.component)}
+    />,
+  );
+});
 
 // ---------------------------------------------------------------- page layout
 
