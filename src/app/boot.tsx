@@ -3,7 +3,7 @@
 // inside the app frame.
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactElement } from 'react';
-import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage, setupToolkit } from './controls';
 import { createInertiaApp } from '@inertiajs/react';
 import type { Page } from '@inertiajs/core';
 import { cloudOfflineOutline, constructOutline } from 'ionicons/icons';
@@ -184,7 +184,7 @@ export async function bootApp(): Promise<void> {
   appStyles.catch(() => {});
   const { lookConfig } = await look;
   await appStyles;
-  setupIonicReact({
+  setupToolkit({
     ...lookConfig,
     swipeBackEnabled: iosLook && isNative,
     hardwareBackButton: hasHardwareBack,

@@ -21,8 +21,8 @@ import {
   IonTabButton,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+} from './controls';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { router } from '@inertiajs/core';
 import { usePage } from '@inertiajs/react';

@@ -3,7 +3,7 @@
 // so they read these rather than the page-protocol client's current page.
 // Also the error page that stands in for a screen that fails to draw.
 import { Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from './controls';
 import { Empty, PageLayout } from './frame';
 import { ERROR_ICON } from './icons';
 import { reportProblem } from './link';

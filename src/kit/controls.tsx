@@ -1,10 +1,10 @@
 // The toolkit's controls as the kit and the screens draw them. The shell's
-// own few (header, buttons, icons, inputs, spinners …) come from the
-// toolkit's React adapter, which the first load carries anyway; every other
-// control is defined here, when the kit piece or screen that draws it loads,
-// so that a sheet, a date picker or a select costs nothing before a screen
-// needs it. The adapter is one module: a control imported from it anywhere
-// would land in the first load.
+// own few (header, buttons, icons, inputs, spinners …) come with the shell,
+// which the first load carries anyway; every other control is defined here,
+// when the kit piece or screen that draws it loads, so that a sheet, a date
+// picker or a select costs nothing before a screen needs it. The toolkit's
+// React adapter is one module: a control imported from it anywhere would
+// land in the first load, with every control it wraps.
 import {
   createContext,
   createElement,
@@ -13,8 +13,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type ReactNode,
-  type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
 import type {
@@ -58,6 +56,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 
 // What the shell draws itself is already in the first load.
 export {
+  IonApp,
   IonBadge,
   IonButton,
   IonButtons,
@@ -74,112 +73,8 @@ export {
   IonText,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
-
-type Props = Record<string, unknown> & { children?: ReactNode; className?: string; style?: object; ref?: Ref<HTMLElement> };
-
-const dashed = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
-
-/** True for an `onXxx` prop that React itself listens for (click, focus, key presses …). */
-function reactHandles(name: string): boolean {
-  if (typeof document === 'undefined') return true;
-  const property = 'on' + name.slice(2).toLowerCase();
-  return property in document;
-}
-
-const isHandlerName = (name: string) => name.startsWith('on') && name.length > 2 && name[2] === name[2].toUpperCase();
-
-/** The prop's event name as the control sends it: `onIonChange` → `ionChange`. */
-const eventOf = (name: string) => name[2].toLowerCase() + name.slice(3);
-
-const classesOf = (className: unknown) => (typeof className === 'string' ? className.split(/\s+/).filter(Boolean) : []);
-
-function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
-  if (typeof ref === 'function') ref(value);
-  else if (ref) (ref as { current: T | null }).current = value;
-}
-
-/**
- * Splits a control's props: what React draws (attributes of plain values,
- * the events React knows), and what goes on the element after each draw
- * (every value as a property, the control's own events as listeners).
- */
-function splitProps(props: Record<string, unknown>) {
-  const drawn: Record<string, unknown> = {};
-  const properties: Record<string, unknown> = {};
-  const events: Record<string, (event: Event) => void> = {};
-  for (const [name, value] of Object.entries(props)) {
-    if (isHandlerName(name)) {
-      if (reactHandles(name)) drawn[name] = value;
-      else if (typeof value === 'function') events[eventOf(name)] = value as (event: Event) => void;
-      continue;
-    }
-    properties[name] = value;
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') drawn[dashed(name)] = value;
-  }
-  return { drawn, properties, events };
-}
-
-/**
- * Keeps a drawn control in step with its props after every draw: its
- * properties, its own events (one listener each, calling the latest
- * handler) and the classes given, leaving the classes the control sets on
- * itself alone.
- */
-function useControlElement(
-  element: { current: HTMLElement | null },
-  properties: Record<string, unknown>,
-  events: Record<string, (event: Event) => void>,
-  className: unknown,
-): void {
-  const handlers = useRef(events);
-  handlers.current = events;
-  const listening = useRef(new Map<string, (event: Event) => void>());
-  const givenClasses = useRef<string[]>([]);
-  useLayoutEffect(() => {
-    const node = element.current as (HTMLElement & Record<string, unknown>) | null;
-    if (!node) return;
-    for (const [name, value] of Object.entries(properties)) {
-      if (node[name] !== value) node[name] = value;
-      // Text values show as attributes too, which the toolkit's styles and lookups read.
-      if (typeof value === 'string' && node.getAttribute(dashed(name)) !== value) node.setAttribute(dashed(name), value);
-    }
-    for (const name of Object.keys(events)) {
-      if (listening.current.has(name)) continue;
-      const listener = (event: Event) => handlers.current[name]?.call(node, event);
-      listening.current.set(name, listener);
-      node.addEventListener(name, listener);
-    }
-    for (const [name, listener] of listening.current) {
-      if (name in events) continue;
-      node.removeEventListener(name, listener);
-      listening.current.delete(name);
-    }
-    const classes = classesOf(className);
-    for (const old of givenClasses.current) if (!classes.includes(old)) node.classList.remove(old);
-    for (const added of classes) node.classList.add(added);
-    givenClasses.current = classes;
-  });
-}
-
-/** A toolkit control drawn as its custom element, defined once its module loads. */
-function control<C>(tag: string, define: () => void): C {
-  define();
-  function Control({ children, className, style, ref, ...rest }: Props) {
-    const element = useRef<HTMLElement | null>(null);
-    const { drawn, properties, events } = splitProps(rest);
-    useControlElement(element, properties, events, className);
-    const setRef = useRef((node: HTMLElement | null) => {
-      element.current = node;
-      assignRef(latestRef.current, node);
-    });
-    const latestRef = useRef(ref);
-    latestRef.current = ref;
-    return createElement(tag, { ...drawn, style, ref: setRef.current }, children);
-  }
-  Control.displayName = tag;
-  return Control as unknown as C;
-}
+} from '@/app/controls';
+import { assignRef, control, splitProps, useControlElement, type ControlProps as Props } from '@/app/controls';
 
 // An overlay inside another is drawn in place, where the toolkit finds its parent overlay.
 const InOverlay = createContext(false);
