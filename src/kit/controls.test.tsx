@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { IonChip, IonModal, IonSegment, IonSelect } from './controls';
+import { IonChip, IonModal, IonPopover, IonSegment, IonSelect } from './controls';
 
 describe('controls drawn as the toolkit’s elements', () => {
   it('changes only the classes it was given, keeping those the control set on itself', () => {
@@ -42,7 +42,7 @@ describe('controls drawn as the toolkit’s elements', () => {
   });
 });
 
-describe('IonModal', () => {
+describe('inline overlays (sheets, popovers)', () => {
   it('draws its content into the app container only while presented, with a marker where it stands', async () => {
     const dismissed = vi.fn();
     // Screens are drawn into an app container that is already in place.
@@ -76,5 +76,22 @@ describe('IonModal', () => {
       </IonApp>,
     );
     expect(document.querySelector('ion-modal')?.textContent).toBe('Kept body');
+  });
+
+  it('draws a popover’s content once the popover says it mounts, without the page class', async () => {
+    const { rerender } = render(<IonApp />);
+    rerender(
+      <IonApp>
+        <IonPopover>
+          <p>Menu body</p>
+        </IonPopover>
+      </IonApp>,
+    );
+    const popover = document.querySelector('ion-popover')!;
+    expect(popover.textContent).toBe('');
+    await act(async () => void popover.dispatchEvent(new CustomEvent('ionMount')));
+    const host = popover.querySelector('.ion-delegate-host');
+    expect(host?.textContent).toBe('Menu body');
+    expect(host?.classList.contains('ion-page')).toBe(false);
   });
 });

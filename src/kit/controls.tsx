@@ -26,6 +26,7 @@ import type {
   IonList as AdapterList,
   IonModal as AdapterModal,
   IonNote as AdapterNote,
+  IonPopover as AdapterPopover,
   IonSearchbar as AdapterSearchbar,
   IonSegment as AdapterSegment,
   IonSegmentButton as AdapterSegmentButton,
@@ -45,6 +46,7 @@ import { defineCustomElement as defineItemGroup } from '@ionic/core/components/i
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -170,6 +172,7 @@ export const IonItemGroup = control<typeof AdapterItemGroup>('ion-item-group', d
 export const IonList = control<typeof AdapterList>('ion-list', defineList);
 export const IonModal = overlay<typeof AdapterModal>('ion-modal', defineModal, true);
 export const IonNote = control<typeof AdapterNote>('ion-note', defineNote);
+export const IonPopover = overlay<typeof AdapterPopover>('ion-popover', definePopover, false);
 export const IonSearchbar = control<typeof AdapterSearchbar>('ion-searchbar', defineSearchbar);
 export const IonSegment = control<typeof AdapterSegment>('ion-segment', defineSegment);
 export const IonSegmentButton = control<typeof AdapterSegmentButton>('ion-segment-button', defineSegmentButton);
