@@ -75,7 +75,31 @@ const eventOf = (name: string) => name[2].toLowerCase() + name.slice(3);
 
 const classesOf = (className: unknown) => (typeof className === 'string' ? className.split(/\s+/).filter(Boolean) : []);
 
-export function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+/**
+ * The drawn element, and the ref callback that React gives it to: the
+ * caller's ref (object or callback) gets the element, and a ref given anew
+ * on a later draw gets it then, the old one being let go.
+ */
+export function useElementRef(ref: Ref<HTMLElement> | undefined): [{ current: HTMLElement | null }, (node: HTMLElement | null) => void] {
+  const element = useRef<HTMLElement | null>(null);
+  const given = useRef<Ref<HTMLElement> | undefined>(undefined);
+  const setElement = useRef((node: HTMLElement | null) => {
+    element.current = node;
+    if (node === null) {
+      assign(given.current, null);
+      given.current = undefined;
+    }
+  });
+  useLayoutEffect(() => {
+    if (given.current === ref || !element.current) return;
+    assign(given.current, null);
+    assign(ref, element.current);
+    given.current = ref;
+  });
+  return [element, setElement.current];
+}
+
+function assign<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) (ref as { current: T | null }).current = value;
 }
@@ -147,16 +171,10 @@ export function useControlElement(
 export function control<C>(tag: string, define: () => void): C {
   define();
   function Control({ children, className, style, ref, ...rest }: ControlProps) {
-    const element = useRef<HTMLElement | null>(null);
+    const [element, setElement] = useElementRef(ref);
     const { drawn, properties, events } = splitProps(rest);
     useControlElement(element, properties, events, className);
-    const setRef = useRef((node: HTMLElement | null) => {
-      element.current = node;
-      assignRef(latestRef.current, node);
-    });
-    const latestRef = useRef(ref);
-    latestRef.current = ref;
-    return createElement(tag, { ...drawn, style, ref: setRef.current }, children);
+    return createElement(tag, { ...drawn, style, ref: setElement }, children);
   }
   Control.displayName = tag;
   return Control as unknown as C;

@@ -25,6 +25,11 @@ describe('controls drawn as the toolkit’s elements', () => {
     rerender(<IonSelect ref={ref} value={4} interface="action-sheet" label="Qty" />);
     expect(select.value).toBe(4);
     expect(select.getAttribute('interface')).toBe('action-sheet');
+    // A ref given anew gets the element, and the old one lets it go.
+    const other = { current: null as HTMLElement | null };
+    rerender(<IonSelect ref={other} value={4} label="Qty" />);
+    expect(other.current).toBe(select);
+    expect(ref).toHaveBeenLastCalledWith(null);
   });
 
   it('calls the latest handler of its own events, and none once the handler is gone', () => {

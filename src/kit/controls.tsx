@@ -76,7 +76,7 @@ export {
   IonTitle,
   IonToolbar,
 } from '@/app/controls';
-import { assignRef, control, splitProps, useControlElement, type ControlProps as Props } from '@/app/controls';
+import { control, splitProps, useControlElement, useElementRef, type ControlProps as Props } from '@/app/controls';
 
 // An overlay inside another is drawn in place, where the toolkit finds its parent overlay.
 const InOverlay = createContext(false);
@@ -95,17 +95,12 @@ function overlay<C>(tag: string, define: () => void, pageContent: boolean): C {
     const nested = useContext(InOverlay);
     const [presented, setPresented] = useState(false);
     const [target] = useState(() => (typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body)));
-    const element = useRef<OverlayElement | null>(null);
+    const [drawnElement, setElement] = useElementRef(ref);
+    const element = drawnElement as { current: OverlayElement | null };
     const wrapper = useRef<HTMLDivElement | null>(null);
     const marker = useRef<HTMLTemplateElement | null>(null);
     const own = useRef({ onDidDismiss, onWillPresent, nested, presented });
     own.current = { onDidDismiss, onWillPresent, nested, presented };
-    const latestRef = useRef(ref);
-    latestRef.current = ref;
-    const setRef = useRef((node: HTMLElement | null) => {
-      element.current = node;
-      assignRef(latestRef.current, node);
-    });
 
     const { drawn, properties, events } = splitProps({ keepContentsMounted, ...rest });
     useControlElement(element, properties, events, className);
@@ -154,7 +149,7 @@ function overlay<C>(tag: string, define: () => void, pageContent: boolean): C {
       presented || keepContentsMounted
         ? createElement('div', { ref: wrapper, className: pageContent ? 'ion-delegate-host ion-page' : 'ion-delegate-host' }, children)
         : null;
-    const shown = createElement(tag, { ...drawn, style, ref: setRef.current }, createElement(InOverlay.Provider, { value: true }, content));
+    const shown = createElement(tag, { ...drawn, style, ref: setElement }, createElement(InOverlay.Provider, { value: true }, content));
     if (!nested && target) return createElement(Fragment, null, createElement('template', { ref: marker }), createPortal(shown, target));
     return createElement('template', null, shown);
   }
