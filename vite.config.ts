@@ -3,6 +3,8 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { bundleStamp } from './src/app/stamp.ts';
+import { iconChunks } from './scripts/build/iconChunks.ts';
+import { firstLoadCheck } from './scripts/build/firstLoad.ts';
 
 // The server address is fixed when the screens are built: a phone carries
 // its screens with it and has no other way of learning where the server is.
@@ -20,7 +22,7 @@ function bundleFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), bundleFile()],
+  plugins: [iconChunks(), react(), bundleFile(), firstLoadCheck()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __ORVANTA_SERVER_URL__: JSON.stringify(serverUrl) },
   build: {

@@ -6,7 +6,7 @@ import { benchNavigation } from './navigation';
 import { benchScanning } from './scanning';
 import { benchBranchScan } from './branchScan';
 
-printSizes();
+if (!printSizes()) process.exitCode = 1;
 await withBench(async (bench) => {
   await benchStartup(bench);
   await benchNavigation(bench);

@@ -18,27 +18,62 @@ async function settled(page: Page): Promise<void> {
 
 // The scripts run in the page as text: the bundler that runs this file
 // would otherwise wrap their inner functions in a helper the page lacks.
+// A visit's times from the tap: its request (send to end), the new screen in
+// the document (the page-protocol client's answer taken in and the screen
+// drawn), and the frame after the one that shows it, when it has been painted.
 const DRAWN_SCRIPT = `new Promise((resolve) => {
-  let tapped = 0;
-  document.addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
+  const times = { tapped: 0, sent: NaN, answered: NaN, inDocument: NaN };
+  document.addEventListener('pointerdown', () => (times.tapped = performance.now()), { capture: true, once: true });
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.benchVisit = String(url).includes('/labs/nav/detail');
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    if (this.benchVisit) {
+      times.sent = performance.now();
+      // Before the client's own handler takes the answer in.
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState === 4) times.answered = performance.now();
+      });
+    }
+    return send.call(this, body);
+  };
+  const titled = (entry) => entry.querySelector('ion-header ion-title')?.textContent === 'Item ' + WANTED;
+  const observer = new MutationObserver(() => {
+    if (Number.isNaN(times.inDocument) && Array.from(document.querySelectorAll('.stack-entry')).some(titled)) times.inDocument = performance.now();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
   const look = () => {
-    const shown = Array.from(document.querySelectorAll('.stack-entry:not(.ion-page-hidden):not(.ion-page-invisible)')).some(
-      (entry) => entry.querySelector('ion-header ion-title')?.textContent === 'Item ' + WANTED,
-    );
-    // The frame after the one that shows it is when it has been painted.
-    if (tapped && shown) requestAnimationFrame(() => resolve(performance.now() - tapped));
-    else requestAnimationFrame(look);
+    const shown = Array.from(document.querySelectorAll('.stack-entry:not(.ion-page-hidden):not(.ion-page-invisible)')).some(titled);
+    if (times.tapped && shown) {
+      requestAnimationFrame(() => {
+        observer.disconnect();
+        XMLHttpRequest.prototype.open = open;
+        XMLHttpRequest.prototype.send = send;
+        resolve({ ...times, drawn: performance.now() });
+      });
+    } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })`;
 
-/** Taps "Next item" and gives the milliseconds until the screen of item `item` is drawn. */
-async function timedPush(page: Page, item: number): Promise<number> {
-  const drawn = page.evaluate(DRAWN_SCRIPT.replace('WANTED', String(item))) as Promise<number>;
+interface VisitTimes {
+  tapped: number;
+  sent: number;
+  answered: number;
+  inDocument: number;
+  drawn: number;
+}
+
+/** Taps "Next item" and gives the times of the visit to item `item`. */
+async function timedPush(page: Page, item: number): Promise<VisitTimes> {
+  const drawn = page.evaluate(DRAWN_SCRIPT.replace('WANTED', String(item))) as Promise<VisitTimes>;
   await inSight(page).getByText('Next item').click();
-  const elapsed = await drawn;
+  const times = await drawn;
   await settled(page);
-  return elapsed;
+  return times;
 }
 
 async function push(page: Page, item: number): Promise<void> {
@@ -79,9 +114,13 @@ export async function benchNavigation(bench: Bench): Promise<void> {
   await inSight(page).getByText('Next item').waitFor({ timeout: 30_000 });
   await settled(page);
 
-  const times: number[] = [];
+  const visits: VisitTimes[] = [];
   let item = 1;
-  for (let run = 0; run < TIMED_PUSHES; run += 1) times.push(await timedPush(page, ++item));
+  for (let run = 0; run < TIMED_PUSHES; run += 1) visits.push(await timedPush(page, ++item));
+  const times = visits.map((visit) => visit.drawn - visit.tapped);
+  const request = visits.map((visit) => visit.answered - visit.sent);
+  const drawing = visits.map((visit) => visit.inDocument - visit.answered);
+  const rest = visits.map((visit, i) => times[i] - request[i] - drawing[i]);
   while (item < PUSHES + 1) await push(page, ++item);
 
   await switchTab(page, 'Other', 'Open the list');
@@ -96,6 +135,14 @@ export async function benchNavigation(bench: Bench): Promise<void> {
   const label = `(CPU 4x slower), ${TIMED_PUSHES} visits`;
   console.log(`navigation tap to new screen drawn for a push visit ${label}, median: ${ms(median(times))}`);
   console.log(`navigation tap to new screen drawn for a push visit ${label}, 95th percentile: ${ms(percentile(times, 95))}`);
+  console.log(
+    `navigation push visit split ${label}, medians: request ${ms(median(request))}, ` +
+      `drawing the new screen ${ms(median(drawing))}, everything else ${ms(median(rest))}`,
+  );
+  console.log(
+    `navigation push visit split ${label}, 95th percentiles: request ${ms(percentile(request, 95))}, ` +
+      `drawing the new screen ${ms(percentile(drawing, 95))}, everything else ${ms(percentile(rest, 95))}`,
+  );
   console.log(`navigation screens mounted after ${PUSHES} pushes and 3 tab switches: ${mounted} (limit ${limit})`);
   console.log(`navigation DOM nodes after ${PUSHES} pushes and 3 tab switches: ${nodes}`);
   if (mounted > limit) {

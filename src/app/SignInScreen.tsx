@@ -1,6 +1,6 @@
 // The screen start-up shows while nobody is signed in on this phone.
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonInput, IonInputPasswordToggle, IonPage, IonSpinner, IonText } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonInputPasswordToggle, IonPage, IonSpinner, IonText } from './controls';
 import { NO_ANSWER, serverUrl } from './link';
 import { iosLook } from './look';
 import { blurFocus } from './navigation';

@@ -3,7 +3,7 @@
 // inside the app frame.
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactElement } from 'react';
-import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage, setupToolkit } from './controls';
 import { createInertiaApp } from '@inertiajs/react';
 import type { Page } from '@inertiajs/core';
 import { cloudOfflineOutline, constructOutline } from 'ionicons/icons';
@@ -28,10 +28,10 @@ import { LockScreen, startIdleLock, unlockApp } from './lock';
 import { SignInScreen } from './SignInScreen';
 import { onAppReturn, startUpdates, UpdateOverlay, watchUpdateHeaders } from './updates';
 import { resolvePage } from './registry';
-import { AppFrame } from './frame';
+import { AppFrame, Empty, MENU_TAB } from './frame';
+import { preloadDialogs } from './dialogs';
 import { appService } from './native/app';
 import { splash } from './native/splash';
-import { Empty } from '@/kit/lists';
 import type { PageObject } from './contract';
 
 let appRoot: Root | null = null;
@@ -143,6 +143,20 @@ export async function startApp(path = '/'): Promise<void> {
   mountPages(page, path);
 }
 
+/** Runs `work` once the phone is idle after the first screen, so that it never competes with drawing it. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
+}
+
+/** What the first screen does not need but the next taps may: the dialogs' controls and the menu's screen. */
+function preloadAfterFirstScreen(): void {
+  whenIdle(() => {
+    void preloadDialogs().catch(() => {});
+    void Promise.resolve(resolvePage(MENU_TAB.component)).catch(() => {});
+  });
+}
+
 function mountPages(page: PageObject, path: string): void {
   createInertiaApp({
     page: page as unknown as Page,
@@ -153,6 +167,7 @@ function mountPages(page: PageObject, path: string): void {
       showInAppRoot(
         <App {...props}>{({ Component, key }) => <AppFrame Component={Component as never} pageKey={key} />}</App>,
       );
+      preloadAfterFirstScreen();
     },
   }).catch((error: unknown) => {
     // The first page's screen could not be loaded: offer to try again.
@@ -163,9 +178,14 @@ function mountPages(page: PageObject, path: string): void {
 
 /** Every step of start-up, once per run, in this order. */
 export async function bootApp(): Promise<void> {
-  const { lookConfig } = await (iosLook ? import('./looks/ios') : import('./looks/md'));
-  await import('./app.css');
-  setupIonicReact({
+  // Both style sheets are fetched at once; they still apply in this order.
+  const look = iosLook ? import('./looks/ios') : import('./looks/md');
+  const appStyles = import('./app.css');
+  // Should the look fail first, the sheet's own failure is not a second one.
+  appStyles.catch(() => {});
+  const { lookConfig } = await look;
+  await appStyles;
+  setupToolkit({
     ...lookConfig,
     swipeBackEnabled: iosLook && isNative,
     hardwareBackButton: hasHardwareBack,

@@ -2,18 +2,32 @@
 // choices, alerts, toasts and the two haptic signals. Each dialog completes
 // when the user has answered, so a screen can write its flow as ask, then act.
 import { actionSheetController, alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { haptics } from './native/haptics';
 
-let defined = false;
-function defineOverlays(): void {
-  if (defined) return;
-  defined = true;
-  defineAlert();
-  defineActionSheet();
-  defineToast();
+// The dialogs' controls are defined on their first use (and fetched once the
+// first screen is up, see `preloadDialogs`), so they cost the first load nothing.
+const overlayModules = {
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  actionSheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+};
+type OverlayKind = keyof typeof overlayModules;
+const defined = new Map<OverlayKind, Promise<void>>();
+
+function defineOverlay(kind: OverlayKind): Promise<void> {
+  let ready = defined.get(kind);
+  if (!ready) {
+    ready = overlayModules[kind]().then((module) => module.defineCustomElement());
+    // A module that failed to load may load on the next dialog.
+    ready.catch(() => defined.delete(kind));
+    defined.set(kind, ready);
+  }
+  return ready;
+}
+
+/** Fetches and defines every dialog's control ahead of its first use, so a dialog never waits for its code. */
+export function preloadDialogs(): Promise<void> {
+  return Promise.all((Object.keys(overlayModules) as OverlayKind[]).map((kind) => defineOverlay(kind))).then(() => {});
 }
 
 export interface ConfirmOptions {
@@ -34,7 +48,7 @@ function yesRole(danger: boolean | undefined): string {
 
 /** True only when the user pressed the yes button. */
 export async function askConfirm(options: ConfirmOptions): Promise<boolean> {
-  defineOverlays();
+  await defineOverlay('alert');
   const { title, text, yes = 'OK', no = 'Cancel', danger = false, tick, untick } = options;
   const alert = await alertController.create({
     header: title,
@@ -86,7 +100,7 @@ export function textProblem(answer: string, options: Pick<TextOptions, 'check' |
 
 /** The trimmed answer when the user pressed yes, else null. */
 export async function askText(options: TextOptions): Promise<string | null> {
-  defineOverlays();
+  await defineOverlay('alert');
   const { title, text, placeholder, value = '', line = false, number = false, max = 255, yes = 'OK', no = 'Cancel', danger = false } = options;
   const attributes: Record<string, unknown> = number
     ? { inputmode: 'decimal', step: 'any' }
@@ -128,7 +142,7 @@ export interface ActionItem {
 
 /** The chosen item's key, or null for Cancel and the backdrop. Empty entries are skipped. */
 export async function chooseAction(title: string, items: Array<ActionItem | null | undefined | false | ''>): Promise<string | null> {
-  defineOverlays();
+  await defineOverlay('actionSheet');
   const shown = items.filter((item): item is ActionItem => Boolean(item));
   const sheet = await actionSheetController.create({
     header: title,
@@ -151,7 +165,7 @@ export async function chooseAction(title: string, items: Array<ActionItem | null
 
 /** A one-button alert; completes when it is dismissed. */
 export async function showAlert(title: string, text: string): Promise<void> {
-  defineOverlays();
+  await defineOverlay('alert');
   const alert = await alertController.create({ header: title, message: text, buttons: ['OK'] });
   await alert.present();
   await alert.onDidDismiss();
@@ -182,7 +196,7 @@ function toastAnchor(): HTMLElement | undefined {
 
 /** A short message at the bottom, above the tab bar and the page's floating button. */
 export async function showToast(message: string, color?: string): Promise<void> {
-  defineOverlays();
+  await defineOverlay('toast');
   const toast = await toastController.create({
     message,
     color,
@@ -201,7 +215,7 @@ export function clearToast(): void {
 
 /** An arriving push: a toast at the top with "Open". */
 export async function showPushToast(push: { title?: string; body?: string }, open: () => void): Promise<void> {
-  defineOverlays();
+  await defineOverlay('toast');
   const toast = await toastController.create({
     header: push.title,
     message: push.body,

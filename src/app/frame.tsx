@@ -2,7 +2,7 @@
 // stack and the busy bar over it, the tab bar below, the server's one-off
 // flash messages and the last word on the Android back button. Also the
 // scaffold every screen draws itself in.
-import { createElement, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonBadge,
   IonButton,
@@ -21,8 +21,8 @@ import {
   IonTabButton,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+} from './controls';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { router } from '@inertiajs/core';
 import { usePage } from '@inertiajs/react';
@@ -38,7 +38,7 @@ import { goBack, goToTabRoot, hasBackEntry, pathOf, setLiveStack, switchTab, top
 import { PageContainerContext, ScreenPlaceContext } from './screen';
 import { StackOutlet, usePageStack, type ScreenComponent } from './stack';
 import type { FlashAlert, PageObject, PhoneTab } from './contract';
-import { asText, Text } from '@/kit/text';
+import { asText, Text } from './text';
 import './frame.css';
 
 defineTabBar();
@@ -83,7 +83,7 @@ function showsProgress(visit: { async?: boolean; showProgress?: boolean; prefetc
 }
 
 /** A thin bar over the screens while a page visit that is not a background one takes longer than a moment. */
-export function BusyBar() {
+export const BusyBar = memo(function BusyBar() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const running = new Set<string>();
@@ -108,7 +108,7 @@ export function BusyBar() {
   }, []);
   if (!shown) return null;
   return <IonProgressBar type="indeterminate" className="busy-bar" aria-label="Loading" />;
-}
+});
 
 // ---------------------------------------------------------------- frame
 
@@ -194,6 +194,10 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
     else if (hasBackEntry()) goToTabRoot();
     else scrollVisiblePageToTop();
   };
+  // The tab bar is drawn again only when the tabs, the current tab or the count change, not on every visit.
+  const latestSelect = useRef(select);
+  latestSelect.current = select;
+  const onSelect = useCallback((path: string, component?: string) => latestSelect.current(path, component), []);
 
   return (
     <div className="app-frame">
@@ -202,43 +206,66 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
         <BusyBar />
       </div>
       <nav className="app-tab-nav">
-        {createElement(
-          'ion-tab-bar',
-          { id: 'app-tabs' },
-          ...tabs.map((tab) => (
-            <TabButton
-              key={tab.url}
-              tab={tab.url}
-              icon={tabIcons(tab.icon)}
-              label={tab.label}
-              active={tab.url === tabPath}
-              onSelect={() => select(tab.url)}
-            />
-          )),
-          <TabButton
-            key={ALERTS_TAB.url}
-            tab={ALERTS_TAB.url}
-            icon={ALERTS_TAB_ICONS}
-            label={ALERTS_TAB.label}
-            active={tabPath === ALERTS_TAB.url}
-            badge={unread.count}
-            onSelect={() => select(ALERTS_TAB.url)}
-          />,
-          <TabButton
-            key={MENU_TAB.url}
-            tab={MENU_TAB.url}
-            icon={MENU_TAB_ICONS}
-            label={MENU_TAB.label}
-            active={tabPath === MENU_TAB.url}
-            onSelect={() => select(MENU_TAB.url, MENU_TAB.component)}
-          />,
-        )}
+        <TabBar tabs={tabs} tabPath={tabPath} unread={unread.count} onSelect={onSelect} />
       </nav>
     </div>
   );
 }
 
+interface TabBarProps {
+  tabs: readonly PhoneTab[];
+  tabPath: string | null;
+  unread: number;
+  onSelect: (path: string, component?: string) => void;
+}
+
+/** The server's tabs for the user, then Alerts with the unread count and Menu. */
+const TabBar = memo(function TabBar({ tabs, tabPath, unread, onSelect }: TabBarProps) {
+  return createElement(
+    'ion-tab-bar',
+    { id: 'app-tabs' },
+    ...tabs.map((tab) => (
+      <TabButton
+        key={tab.url}
+        tab={tab.url}
+        icon={tabIcons(tab.icon)}
+        label={tab.label}
+        active={tab.url === tabPath}
+        onSelect={() => onSelect(tab.url)}
+      />
+    )),
+    <TabButton
+      key={ALERTS_TAB.url}
+      tab={ALERTS_TAB.url}
+      icon={ALERTS_TAB_ICONS}
+      label={ALERTS_TAB.label}
+      active={tabPath === ALERTS_TAB.url}
+      badge={unread}
+      onSelect={() => onSelect(ALERTS_TAB.url)}
+    />,
+    <TabButton
+      key={MENU_TAB.url}
+      tab={MENU_TAB.url}
+      icon={MENU_TAB_ICONS}
+      label={MENU_TAB.label}
+      active={tabPath === MENU_TAB.url}
+      onSelect={() => onSelect(MENU_TAB.url, MENU_TAB.component)}
+    />,
+  );
+});
+
 // ---------------------------------------------------------------- page layout
+
+/** An empty-state block: a large glyph, a heading and a line of text. */
+export function Empty({ icon, title, children }: { icon?: string; title: ReactNode; children?: ReactNode }) {
+  return (
+    <div className="empty-state">
+      {icon && <IonIcon icon={icon} aria-hidden="true" className="empty-state-icon" />}
+      <h2>{title}</h2>
+      {children !== undefined && children !== null && children !== false && <p>{children}</p>}
+    </div>
+  );
+}
 
 export interface PrimaryAction {
   icon: string;

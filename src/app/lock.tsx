@@ -3,7 +3,7 @@
 // lets the same user back in. Also the two device checks that screens use to
 // confirm a dangerous action.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { IonButton, IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonInputPasswordToggle, IonSpinner } from './controls';
 import { BACK_PRIORITY, hasHardwareBack, onBackButton } from './backButton';
 import { api, NO_ANSWER } from './link';
 import { logFailure } from './log';

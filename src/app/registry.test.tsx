@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PLACEHOLDER_PAGES } from '../../server/routes/placeholders';
-import { buildRegistry, fallbackTitle, makeResolver, NotInAppPage, nativePages, pageRegistry, resolvePage } from './registry';
+import { buildRegistry, fallbackTitle, makeResolver, nativePages, nativeScreens, NotInAppPage, pageRegistry, resolvePage } from './registry';
 
 describe('the page registry', () => {
   it.each([
@@ -70,9 +70,13 @@ describe('the page registry', () => {
     },
   );
 
-  it('draws the menu without the registry', () => {
-    const resolve = makeResolver(new Map());
-    expect(resolve('native/Menu')).toBe(nativePages.get('native/Menu'));
+  it('draws the menu from its own screen module, without the registry', async () => {
+    const Menu = () => null;
+    const load = vi.fn(async () => ({ default: Menu }));
+    const resolve = makeResolver(new Map(), nativeScreens({ '../pages/native/Menu.tsx': load, '../pages/catalog/Products.tsx': load }));
+    expect(await resolve('native/Menu')).toBe(Menu);
+    expect(resolve('catalog/Products')).toBe(NotInAppPage);
+    expect(nativePages.has('native/Menu')).toBe(true);
   });
 
   it('tries a module again after it failed to load', async () => {

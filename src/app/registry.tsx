@@ -2,11 +2,9 @@
 // gives its page component. A name the phone has no screen for opens the
 // fallback page, so the server may offer pages the phone does not have yet.
 import { cubeOutline } from 'ionicons/icons';
-import { PageLayout } from './frame';
-import { MenuScreen } from './menu';
+import { Empty, PageLayout } from './frame';
 import { useScreenPage } from './screen';
 import type { ScreenComponent } from './stack';
-import { Empty } from '@/kit/lists';
 
 type ScreenModule = { default: ScreenComponent };
 type Loader = () => Promise<ScreenModule>;
@@ -69,19 +67,24 @@ export function buildRegistry(built: Record<string, Loader>, labScreens: Record<
 /** Module path (`pages/<area>/<Name>`) → its loader, or null while the screen is not built. */
 export const pageRegistry: ReadonlyMap<string, Loader | null> = buildRegistry(modules, labs);
 
-/** Screens the client draws itself, without a server page. */
-export const nativePages: ReadonlyMap<string, ScreenComponent> = new Map([['native/Menu', MenuScreen]]);
+/** Screens the client draws itself, without a server page (the Menu tab's menu), each loaded on its first use. */
+export function nativeScreens(built: Record<string, Loader>): ReadonlyMap<string, Loader> {
+  const natives = new Map<string, Loader>();
+  const menu = built['../pages/native/Menu.tsx'];
+  if (menu) natives.set('native/Menu', menu);
+  return natives;
+}
+
+export const nativePages: ReadonlyMap<string, Loader> = nativeScreens(modules);
 
 /** Resolves component names against a registry, loading each screen's module once. */
-export function makeResolver(registry: ReadonlyMap<string, Loader | null>) {
+export function makeResolver(registry: ReadonlyMap<string, Loader | null>, natives: ReadonlyMap<string, Loader> = nativePages) {
   const loaded = new Map<string, Promise<ScreenComponent>>();
   // Names are looked up as data: a name such as `constructor` or `__proto__`
   // is a page the phone does not have, like any other unknown name.
   return (name: string): ScreenComponent | Promise<ScreenComponent> => {
     if (typeof name !== 'string') return NotInAppPage;
-    const native = nativePages.get(name);
-    if (native) return native;
-    const loader = registry.get(`pages/${name}`);
+    const loader = natives.get(name) ?? registry.get(`pages/${name}`);
     if (!loader) return NotInAppPage;
     let screen = loaded.get(name);
     if (!screen) {

@@ -3,12 +3,11 @@
 // so they read these rather than the page-protocol client's current page.
 // Also the error page that stands in for a screen that fails to draw.
 import { Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
-import { PageLayout } from './frame';
+import { IonButton } from './controls';
+import { Empty, PageLayout } from './frame';
 import { ERROR_ICON } from './icons';
 import { reportProblem } from './link';
 import { logFailure } from './log';
-import { Empty } from '@/kit/lists';
 import type { PageObject } from './contract';
 
 export const ScreenPageContext = createContext<PageObject | null>(null);

@@ -251,6 +251,8 @@ function show(container: HTMLElement): void {
 }
 
 function hide(container: HTMLElement): void {
+  // Pages already out of sight are left untouched, so a draw restyles only the pages that change.
+  if (container.classList.contains(HIDDEN) && container.getAttribute('aria-hidden') === 'true') return;
   container.classList.add(HIDDEN);
   container.setAttribute('aria-hidden', 'true');
 }

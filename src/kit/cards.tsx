@@ -4,7 +4,7 @@
 // actions, and the sheet that shows what one activity-log entry changed.
 // Server text is drawn as text, never as markup.
 import { Fragment, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonProgressBar, IonSpinner } from './controls';
 import { arrowForward, chevronDown, chevronUp, ellipsisHorizontal, ellipsisVertical, pulseOutline } from 'ionicons/icons';
 import { api } from '@/app/link';
 import { chooseAction, showToast } from '@/app/dialogs';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonSelectOption } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { IonSelectOption } from './controls';
 import type { ReactElement } from 'react';
 
 vi.mock('@/app/dialogs', async (importOriginal) => {

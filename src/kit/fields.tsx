@@ -21,7 +21,7 @@ import {
   IonText,
   IonTextarea,
   IonToggle,
-} from '@ionic/react';
+} from './controls';
 import {
   addCircleOutline,
   arrowUndoOutline,

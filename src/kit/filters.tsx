@@ -17,7 +17,7 @@ import {
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
-} from '@ionic/react';
+} from './controls';
 import { closeCircle, filter as filterIcon, optionsOutline } from 'ionicons/icons';
 import { iosLook } from '@/app/look';
 import { formatDate, todayIso } from './formats';

@@ -13,12 +13,14 @@ import {
   IonList,
   IonNote,
   IonSkeletonText,
-} from '@ionic/react';
+} from './controls';
 import { fetchPartial } from '@/app/link';
 import { iosLook } from '@/app/look';
 import { logFailure } from '@/app/log';
 import { openPage } from '@/app/navigation';
 import { useScreenPage } from '@/app/screen';
+// The shell's own screens draw the empty-state block too, so it lives with the frame.
+export { Empty } from '@/app/frame';
 import type { Paginator } from '@/app/contract';
 import { MAX_PAGES_REREAD, reportMoreRowsFailed } from './queries';
 import { asText } from './text';
@@ -362,17 +364,6 @@ export function Group({ title, note, children }: { title?: ReactNode; note?: Rea
       )}
       <IonList inset>{children}</IonList>
     </section>
-  );
-}
-
-/** An empty-state block: a large glyph, a heading and a line of text. */
-export function Empty({ icon, title, children }: { icon?: string; title: ReactNode; children?: ReactNode }) {
-  return (
-    <div className="empty-state">
-      {icon && <IonIcon icon={icon} aria-hidden="true" className="empty-state-icon" />}
-      <h2>{title}</h2>
-      {isShown(children) && <p>{children}</p>}
-    </div>
   );
 }
 

@@ -15,7 +15,7 @@ import {
   IonSearchbar,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from './controls';
 import { checkmark, chevronDown } from 'ionicons/icons';
 import { iosLook } from '@/app/look';
 import { asText, Text } from './text';

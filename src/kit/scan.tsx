@@ -6,7 +6,7 @@
 // single code. Only one overlay exists at a time.
 import { memo, useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from './controls';
 import { checkmarkCircle, close as closeIcon, closeCircle, flashlight, flashlightOutline } from 'ionicons/icons';
 import { BACK_PRIORITY, hasHardwareBack, onBackButton } from '@/app/backButton';
 import { errorFeedback, tapFeedback } from '@/app/dialogs';

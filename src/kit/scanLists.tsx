@@ -4,7 +4,7 @@
 // the tick at the start of a selectable row (`Tick`), and the progress of a
 // label batch the server is making (`BarcodeRun`, `batchPercent`).
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon, IonProgressBar } from './controls';
 import { checkbox, checkmarkCircle, closeCircle, ellipseOutline, removeCircle, squareOutline } from 'ionicons/icons';
 import { api } from '@/app/link';
 import { iosLook } from '@/app/look';

@@ -2,7 +2,7 @@
 // the bottom sheet for short questions, details and lists, and the sheet that
 // asks for one date.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { IonButton, IonContent, IonFooter, IonModal, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonModal, IonSpinner, IonToolbar } from './controls';
 import { askConfirm } from '@/app/dialogs';
 import { formatDate, todayIso } from './formats';
 import { DateField, FieldGroup } from './fields';

@@ -4,7 +4,7 @@
 // copying a text and switching a record between active and inactive.
 // Everything the server sends is drawn as text, never as markup.
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { IonBadge, IonIcon } from '@ionic/react';
+import { IonBadge, IonIcon } from './controls';
 import { alertCircleOutline, imageOutline, informationCircleOutline } from 'ionicons/icons';
 import { api } from '@/app/link';
 import { askConfirm, showToast } from '@/app/dialogs';

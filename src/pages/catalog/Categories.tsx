@@ -2,7 +2,7 @@
 // search and status segments; their form with the icon choice, and switching
 // one off or on.
 import { addOutline, albumsOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/kit/controls';
 import { PageLayout } from '@/app/frame';
 import type { Can } from '@/app/contract';
 import { FieldGroup, SelectField, TextAreaField, TextField } from '@/kit/fields';

@@ -2,7 +2,7 @@
 // with a search; the rename sheet that finds the old code, shows which
 // products carry it, asks, and renames it on all of them and their DR lines.
 import { useEffect, useRef, useState } from 'react';
-import { IonText } from '@ionic/react';
+import { IonText } from '@/kit/controls';
 import { createOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { askConfirm, showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from '@/kit/controls';
 import { ScreenPageContext } from '@/app/screen';
 import type { PageObject } from '@/app/contract';
 

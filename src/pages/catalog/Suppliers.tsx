@@ -2,7 +2,7 @@
 // with search and status segments; the sheet of one supplier with its
 // contacts and terms, its form, and switching it off or on.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@/kit/controls';
 import { addOutline, callOutline, locationOutline, mailOutline, personOutline, storefrontOutline } from 'ionicons/icons';
 import { PageLayout } from '@/app/frame';
 import type { Can, Paginator } from '@/app/contract';

@@ -2,7 +2,7 @@
 // with fresh label stickers from the top of the list and the list itself as
 // a PDF. Mounted afresh for every opening, so it always reads anew.
 import { useEffect, useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@/kit/controls';
 import { barcodeOutline, cubeOutline, documentTextOutline, printOutline } from 'ionicons/icons';
 import { showToast } from '@/app/dialogs';
 import { openFile } from '@/app/files';

@@ -3,7 +3,7 @@
 // segments, and the actions its status and the rights allow — pieces on,
 // lines off and back, the next status step, cancelling, prints and exports.
 import { useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@/kit/controls';
 import {
   barcodeOutline,
   closeCircleOutline,

@@ -6,7 +6,7 @@
 // (the delivery entry), or in batches (the batch sheet), and its barcode
 // label batch is made, followed until it ends and downloaded.
 import { useCallback, useRef, useState } from 'react';
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '@/kit/controls';
 import { cubeOutline, documentTextOutline } from 'ionicons/icons';
 import { chooseAction, showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';

@@ -2,7 +2,7 @@
 // head, its dates, terms and totals, and its lines with their own search and
 // filters. From here a draft gets its lines and is submitted; lines are
 // edited or removed as the order's state and the user's rights allow.
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@/kit/controls';
 import { chooseAction } from '@/app/dialogs';
 import type { Can } from '@/app/contract';
 import type { MoreItem } from '@/kit/cards';

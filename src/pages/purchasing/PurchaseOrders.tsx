@@ -4,7 +4,7 @@
 // lines of a draft; submitting a draft into the approval chain; prints,
 // the workbook export and the link to the order's free items.
 import { useState } from 'react';
-import { IonText } from '@ionic/react';
+import { IonText } from '@/kit/controls';
 import {
   addOutline,
   calendarOutline,

@@ -2,7 +2,7 @@
 // supplier charged for it before: what the purchaser looks at while choosing
 // the quantity and the cost of a line.
 import { useEffect, useState } from 'react';
-import { IonText } from '@ionic/react';
+import { IonText } from '@/kit/controls';
 import { businessOutline, storefrontOutline } from 'ionicons/icons';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';

@@ -6,7 +6,7 @@
 // what a decision does to the order are the server's; these pieces only ask,
 // send and show.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/kit/controls';
 import {
   checkmarkCircle,
   checkmarkDoneCircleOutline,

@@ -4,7 +4,7 @@
 // can be parked under "Carts"; "Sales" lists the placed sales with a date
 // filter and opens one.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@/kit/controls';
 import { cartOutline, scanOutline } from 'ionicons/icons';
 import { showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';

@@ -4,7 +4,7 @@
 // and the list as a PDF.
 import { useEffect, useState } from 'react';
 import { router } from '@inertiajs/core';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@/kit/controls';
 import { barcodeOutline, cubeOutline, documentTextOutline, printOutline } from 'ionicons/icons';
 import { showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';

@@ -3,7 +3,7 @@
 // that starts a scan run. Its counts and lists are the server's last word;
 // they change only when the page reloads them after a run.
 import { useState } from 'react';
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@/kit/controls';
 import { Segments } from '@/kit/filters';
 import { Group, MoreRows, Row, Skeleton, useShownRows } from '@/kit/lists';
 import type { Detail } from '@/kit/queries';

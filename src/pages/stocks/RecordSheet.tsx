@@ -2,7 +2,7 @@
 // against the delivery sequence they were received on, one scan each, with
 // the sequence's progress, until its receipt is fully recorded.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar } from '@/kit/controls';
 import { checkmarkCircle } from 'ionicons/icons';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';

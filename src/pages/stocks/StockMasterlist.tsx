@@ -3,7 +3,7 @@
 // list printed or queued as a workbook; recording pieces with their own
 // labels against a delivery sequence; and editing one piece.
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@/kit/controls';
 import { addOutline, cloudDownloadOutline, cubeOutline, printOutline, scanOutline } from 'ionicons/icons';
 import { showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';

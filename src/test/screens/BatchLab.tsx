@@ -4,7 +4,7 @@
 // fill theirs, a request verified by scanning its pieces again
 // (`useScanCheck`), and a selectable row (`Tick`).
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/kit/controls';
 import { PageLayout } from '@/app/frame';
 import { api } from '@/app/link';
 import { showToast } from '@/app/dialogs';

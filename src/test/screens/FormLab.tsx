@@ -3,7 +3,7 @@
 // picker sheet, drawn from a stand-in page so that the browser tests exercise
 // them for real.
 import { useState } from 'react';
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList } from '@/kit/controls';
 import { PageLayout } from '@/app/frame';
 import { api } from '@/app/link';
 import { showToast } from '@/app/dialogs';

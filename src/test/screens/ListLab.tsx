@@ -1,7 +1,7 @@
 // The list lab: a server-paged list of parts (the default view) and, with
 // `?view=widgets`, every display piece of the kit, drawn from a stand-in
 // page so that the browser tests exercise them for real.
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButton, IonButtons } from '@/kit/controls';
 import { cubeOutline, documentTextOutline } from 'ionicons/icons';
 import { reloadPage } from '@/app/events';
 import { PageLayout } from '@/app/frame';

@@ -2,7 +2,7 @@
 // item opened as a detail is a new stack entry; opened plainly it replaces
 // this one in place.
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/kit/controls';
 import { PageLayout } from '@/app/frame';
 import { openPage } from '@/app/navigation';
 

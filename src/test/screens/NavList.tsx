@@ -2,7 +2,7 @@
 // filter that visits the same route in place, a note that keeps what was
 // typed, links of every kind, and a stamp that changes on every read.
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/kit/controls';
 import { router } from '@inertiajs/core';
 import { addOutline } from 'ionicons/icons';
 import { PageLayout } from '@/app/frame';

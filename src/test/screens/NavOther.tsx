@@ -1,7 +1,7 @@
 // The navigation lab's other tab: a root of its own with a note and a way
 // deeper into the tab.
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/kit/controls';
 import { PageLayout } from '@/app/frame';
 import { openPage } from '@/app/navigation';
 

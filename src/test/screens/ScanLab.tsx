@@ -3,7 +3,7 @@
 // code and its entry record to the stand-in's scan endpoint, and another
 // that first asks about codes beginning with "ASK".
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/kit/controls';
 import { isAxiosError } from 'axios';
 import { PageLayout } from '@/app/frame';
 import { api } from '@/app/link';

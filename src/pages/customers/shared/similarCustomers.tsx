@@ -3,7 +3,7 @@
 // splitting one person's purchase history over two. The server decides what
 // counts as similar; the list follows the typing a moment behind it.
 import { useEffect, useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/kit/controls';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';
 import { formatCount, joinParts, type NumberLike } from '@/kit/formats';

@@ -4,7 +4,7 @@
 // closing the line short when the rest will not come. Every answer of a
 // write carries the line's summary, which replaces the one on screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/kit/controls';
 import { cubeOutline } from 'ionicons/icons';
 import { askConfirm, askText, chooseAction, showToast } from '@/app/dialogs';
 import { api } from '@/app/link';

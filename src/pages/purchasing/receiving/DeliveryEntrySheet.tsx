@@ -4,7 +4,7 @@
 // cost and received mark locked, since its batches decide them; they are
 // still sent as loaded.
 import { useCallback, useRef, useState } from 'react';
-import { IonList } from '@ionic/react';
+import { IonList } from '@/kit/controls';
 import { showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { FieldGroup, MoneyField, NumberField, SelectField, TextAreaField } from '@/kit/fields';

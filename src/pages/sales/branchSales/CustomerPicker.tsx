@@ -1,5 +1,5 @@
 // The customer a sale is for, found by name as one types; "New" adds one.
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/kit/controls';
 import { api } from '@/app/link';
 import { SearchSheet } from '@/kit/fields';
 import { formatCount, joinParts, numberOf, type NumberLike } from '@/kit/formats';

@@ -2,18 +2,18 @@
 // server's menu for the user, searchable, with the user card, About and Log
 // Out.
 import { useDeferredValue, useState } from 'react';
-import { IonItem, IonLabel, IonSearchbar } from '@ionic/react';
-import { askConfirm } from './dialogs';
-import { PageLayout } from './frame';
-import { menuIcon, SEARCH_ICON } from './icons';
-import { api } from './link';
-import { iosLook } from './look';
-import { openPage } from './navigation';
-import { useScreenPage } from './screen';
-import { logOut } from './signin';
+import { askConfirm } from '@/app/dialogs';
+import { PageLayout } from '@/app/frame';
+import { api } from '@/app/link';
+import { iosLook } from '@/app/look';
+import { openPage } from '@/app/navigation';
+import { useScreenPage } from '@/app/screen';
+import { logOut } from '@/app/signin';
+import type { MenuItem } from '@/app/contract';
+import { IonItem, IonLabel, IonSearchbar } from '@/kit/controls';
 import { Empty, Group, Row } from '@/kit/lists';
 import { Avatar } from '@/kit/widgets';
-import type { MenuItem } from './contract';
+import { menuIcon, SEARCH_ICON } from './menuIcons';
 
 const PROFILE_PATH = '/pages/profile';
 
@@ -43,7 +43,7 @@ async function confirmLogOut(): Promise<void> {
   if (yes) await logOut(api);
 }
 
-export function MenuScreen() {
+export default function MenuScreen() {
   const { props } = useScreenPage();
   const menu = props.app?.menu ?? [];
   const user = props.app?.user;

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 
 const fake = vi.hoisted(() => ({ openPage: vi.fn(), askConfirm: vi.fn(async () => true), logOut: vi.fn(async () => {}) }));
-vi.mock('./navigation', async (original) => ({ ...(await original<object>()), openPage: fake.openPage }));
-vi.mock('./dialogs', async (original) => ({ ...(await original<object>()), askConfirm: fake.askConfirm }));
-vi.mock('./signin', async (original) => ({ ...(await original<object>()), logOut: fake.logOut }));
+vi.mock('@/app/navigation', async (original) => ({ ...(await original<object>()), openPage: fake.openPage }));
+vi.mock('@/app/dialogs', async (original) => ({ ...(await original<object>()), askConfirm: fake.askConfirm }));
+vi.mock('@/app/signin', async (original) => ({ ...(await original<object>()), logOut: fake.logOut }));
 
-import { api } from './link';
-import { menuSections, MenuScreen } from './menu';
-import { ScreenPageContext } from './screen';
-import type { MenuItem } from './contract';
+import { api } from '@/app/link';
+import { ScreenPageContext } from '@/app/screen';
+import type { MenuItem } from '@/app/contract';
+import MenuScreen, { menuSections } from './Menu';
 
 const menu: MenuItem[] = [
   { key: 'home', label: 'Home', url: '/', icon: 'bx-home-alt' },
