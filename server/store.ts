@@ -7,7 +7,11 @@ import { seedCatalog, type Catalog } from './records/catalog';
 import { seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, type Receiving } from './records/receiving';
+import { Returns } from './records/returns';
 import type { Stock } from './records/stock';
+import { Transfers } from './records/transfers';
+import { seedReturns } from './routes/stockReturns';
+import { seedTransfers } from './routes/transfers';
 import { seedUsers, type User } from './records/users';
 import { LabelRuns } from './labelRuns';
 import { demoPassword, passwordDigest } from './secrets';
@@ -45,6 +49,10 @@ export class Store {
   stock!: Stock;
   /** Delivery Receipts, the pieces on them and the log of branch receiving scans. */
   dispatch!: Dispatch;
+  /** Stock transfers between branches. */
+  transfers!: Transfers;
+  /** Stock returns to the warehouse and to suppliers. */
+  returns!: Returns;
   /** The branches' purchase orders and the deliveries posted against them. */
   branchOrders!: BranchOrders;
   /** The label runs in progress, stepped at each read of their progress. */
@@ -71,6 +79,10 @@ export class Store {
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders);
+    this.transfers = new Transfers(this.stock);
+    seedTransfers(this);
+    this.returns = new Returns();
+    seedReturns(this);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

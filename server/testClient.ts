@@ -101,3 +101,8 @@ export function receivingScans(base: string, dr?: string): Promise<ScanLogEntry[
 export function seedReceipt(base: string, { branch, pieces }: { branch?: number; pieces: number }): Promise<{ dispatch_no: string; barcodes: string[] }> {
   return control(base, 'POST', 'seed-receipt', branch === undefined ? { pieces } : { branch, pieces });
 }
+
+/** `pieces` new pieces of one product in stock on a branch's shelf (Calamba unless told). */
+export function seedShelf(base: string, body: { branch?: number; pieces: number; product?: number }): Promise<{ barcodes: string[] }> {
+  return control(base, 'POST', 'seed-shelf', body);
+}

@@ -21,6 +21,8 @@ import { reportRoutes } from './reports';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
+import { stockReturnRoutes } from './stockReturns';
+import { transferRoutes } from './transfers';
 
 export function buildRoutes(store: Store, options: { samples?: boolean } = {}): Router {
   const router = new Router();
@@ -37,6 +39,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   dispatchRoutes(router, store);
   branchInventoryRoutes(router, store);
   catalogRoutes(router, store);
+  transferRoutes(router, store);
+  stockReturnRoutes(router, store);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
   if (options.samples) labFilterRoutes(router);
