@@ -20,6 +20,7 @@ import {
   toChoices,
   transferMarks,
   withBranch,
+  withFrom,
   type OpenedTransfer,
   type TransferLine,
   type TransferPiece,
@@ -61,9 +62,9 @@ export function TransferForm({ opened, branches, referenceNumber, onClose, onSav
   const toOptions = toChoices(withBranch(branches.to ?? [], transfer?.to_branch_id, transfer?.to), form.data.from_branch_id);
 
   function chooseFrom(value: string | number) {
-    const from = String(value);
-    form.set('from_branch_id', from);
-    if (from !== '' && from === form.data.to_branch_id) form.set('to_branch_id', '');
+    const next = withFrom(form.data, String(value));
+    form.set('from_branch_id', next.from_branch_id);
+    form.set('to_branch_id', next.to_branch_id);
   }
 
   async function save() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { footerButtons, lineOffers, quantityProblem, toChoices, transferMarks, waitingText, withBranch, type TransferCan, type TransferLine } from './transfer';
+import { footerButtons, lineOffers, quantityProblem, toChoices, transferMarks, waitingText, withBranch, withFrom, type TransferCan, type TransferLine } from './transfer';
 
 const line = (fields: Partial<TransferLine> = {}): TransferLine => ({
   id: 1,
@@ -97,6 +97,15 @@ describe('the transfer form', () => {
     expect(toChoices(branches, '')).toHaveLength(2);
     expect(withBranch(branches, 4, 'Lipa').map((option) => option.label)).toEqual(['Calamba', 'San Pablo', 'Lipa']);
     expect(withBranch(branches, 9, '')[2].label).toBe('—');
+  });
+
+  it.each<[string, string, string]>([
+    ['3', '3', ''],
+    ['2', '3', '3'],
+    ['', '3', '3'],
+    ['2', '', ''],
+  ])('From set to %j with To %j leaves To %j', (from, to, after) => {
+    expect(withFrom({ from_branch_id: '', to_branch_id: to, remarks: 'x' }, from)).toEqual({ from_branch_id: from, to_branch_id: after, remarks: 'x' });
   });
 
   it('asks for the branches only while they are not locked', () => {

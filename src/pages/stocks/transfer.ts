@@ -204,6 +204,11 @@ export function toChoices(options: readonly Option[], from: string): Option[] {
   return from === '' ? [...options] : options.filter((option) => String(option.value) !== from);
 }
 
+/** The form after From is chosen: a To equal to it is cleared. */
+export function withFrom(values: TransferValues, from: string): TransferValues {
+  return { ...values, from_branch_id: from, to_branch_id: from !== '' && from === values.to_branch_id ? '' : values.to_branch_id };
+}
+
 /** A list of choices that surely holds the transfer's own branch, under its name when missing. */
 export function withBranch(options: readonly Option[], id: number | null | undefined, name: string | null | undefined): Option[] {
   if (id === null || id === undefined || options.some((option) => String(option.value) === String(id))) return [...options];
