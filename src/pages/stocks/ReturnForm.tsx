@@ -66,11 +66,12 @@ export interface ReturnFormProps {
   newTypes: readonly Option[];
   viewCost: boolean;
   onClose(): void;
-  /** After a save; also after an edit that could not be opened. */
   onSaved(): void;
+  /** An edit that could not be opened: the list is read again. */
+  onFailed(): void;
 }
 
-export function ReturnForm({ opened, newTypes, viewCost, onClose, onSaved }: ReturnFormProps) {
+export function ReturnForm({ opened, newTypes, viewCost, onClose, onSaved, onFailed }: ReturnFormProps) {
   const firstType = String(newTypes[0]?.value ?? '');
   const form = useFields<ReturnValues>({ return_type: firstType, remarks: '', items: [] });
   const scanned = useScanned(form);
@@ -98,7 +99,7 @@ export function ReturnForm({ opened, newTypes, viewCost, onClose, onSaved }: Ret
         if (!current) return;
         reportError(error, 'Opening the return failed:', 'Cannot edit');
         onClose();
-        onSaved();
+        onFailed();
       });
     return () => {
       current = false;

@@ -135,7 +135,7 @@ export default function StockReturns({
           onEdit={(id) => setForm({ id })}
         />
       )}
-      <ReturnForm opened={form} newTypes={newTypes} viewCost={can.view_cost === true} onClose={() => setForm(null)} onSaved={saved} />
+      <ReturnForm opened={form} newTypes={newTypes} viewCost={can.view_cost === true} onClose={() => setForm(null)} onSaved={saved} onFailed={() => void reload()} />
     </PageLayout>
   );
 }
