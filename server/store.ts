@@ -10,7 +10,11 @@ import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from './records/receiving';
 import { seedSales, type Sales } from './records/sales';
+import { Returns } from './records/returns';
 import type { Stock } from './records/stock';
+import { Transfers } from './records/transfers';
+import { seedReturns } from './routes/stockReturns';
+import { seedTransfers } from './routes/transfers';
 import { seedUsers, type User } from './records/users';
 import { LabelRuns } from './labelRuns';
 import { demoPassword, passwordDigest } from './secrets';
@@ -48,6 +52,10 @@ export class Store {
   stock!: Stock;
   /** Delivery Receipts, the pieces on them and the log of branch receiving scans. */
   dispatch!: Dispatch;
+  /** Stock transfers between branches. */
+  transfers!: Transfers;
+  /** Stock returns to the warehouse and to suppliers. */
+  returns!: Returns;
   /** The branches' purchase orders and the deliveries posted against them. */
   branchOrders!: BranchOrders;
   /** The branches' own selling prices of products. */
@@ -83,6 +91,10 @@ export class Store {
     this.customers = seedCustomers();
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
     seedRecordedStock(this.purchasing, this.receiving, this.stock);
+    this.transfers = new Transfers(this.stock);
+    seedTransfers(this);
+    this.returns = new Returns();
+    seedReturns(this);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

@@ -112,3 +112,8 @@ export function salesRecords(base: string): Promise<{
 }> {
   return control(base, 'GET', 'sales');
 }
+
+/** `pieces` new pieces of one product in stock on a branch's shelf (Calamba unless told). */
+export function seedShelf(base: string, body: { branch?: number; pieces: number; product?: number }): Promise<{ barcodes: string[] }> {
+  return control(base, 'POST', 'seed-shelf', body);
+}

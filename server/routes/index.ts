@@ -25,6 +25,8 @@ import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
 import { stockMasterlistRoutes } from './stockMasterlist';
+import { stockReturnRoutes } from './stockReturns';
+import { transferRoutes } from './transfers';
 
 export function buildRoutes(store: Store, options: { samples?: boolean } = {}): Router {
   const router = new Router();
@@ -44,6 +46,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   salesRoutes(router, store);
   stockMasterlistRoutes(router, store);
   availableBarcodeRoutes(router, store);
+  transferRoutes(router, store);
+  stockReturnRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
