@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openAsFirstPage, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
 import { newConsignment } from './support/dispatch';
-import { comeBackAfter, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
+import { comeBackAfter, dismissToasts, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
 
 // Every built screen and sheet, in both looks, light and dark, through the
 // accessibility engine's WCAG 2.x A and AA rules: no critical or serious
@@ -160,6 +160,8 @@ const visits: Visit[] = [
     reach: async (page) => {
       await openAsFirstPage(page, WAREHOUSE, '/pages/dispatch');
       await newConsignment(page, 'RUVO Calamba Branch');
+      // The saved receipt's toast would leave in the middle of the check; the sheet is what is looked at here.
+      await dismissToasts(page);
       await moreActions(page, 'Available barcodes');
       await sheetOpen(page, 'Available barcodes');
       await sheet(page).locator('ion-item').filter({ hasText: 'Product' }).click();
