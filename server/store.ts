@@ -10,6 +10,7 @@ import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, type Receiving } from './records/receiving';
 import { seedSales, type Sales } from './records/sales';
+import { seedSettlement, type Settlement } from './records/settlement';
 import type { Stock } from './records/stock';
 import { seedUsers, type User } from './records/users';
 import { LabelRuns } from './labelRuns';
@@ -55,6 +56,8 @@ export class Store {
   customers: Customer[] = [];
   /** Carts, their pieces, placed sales and the counter's scan log. */
   sales!: Sales;
+  /** Settlement statements, aging audits and the counts scanned for them. */
+  settlement!: Settlement;
   /** The label runs in progress, stepped at each read of their progress. */
   labelRuns!: LabelRuns;
   /** Password digests by user id. */
@@ -82,6 +85,7 @@ export class Store {
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.customers = seedCustomers();
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
+    this.settlement = seedSettlement(this.stock, this.purchasing);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

@@ -16,6 +16,7 @@ import { navLabRoutes } from './labs-nav';
 import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
+import { receivableRoutes } from './receivables';
 import { receivingRoutes } from './receiving';
 import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
@@ -39,6 +40,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   branchInventoryRoutes(router, store);
   catalogRoutes(router, store);
   salesRoutes(router, store);
+  receivableRoutes(router, store);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
   if (options.samples) labFilterRoutes(router);
