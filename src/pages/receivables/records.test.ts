@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   agingMenuOffersPaid,
   agingProgress,
+  agingScanAnswer,
   agingStatusChip,
   amountText,
   dueChip,
@@ -183,6 +184,19 @@ describe('an aging audit', () => {
   it('counts its scan progress from the audited lines over the pieces listed', () => {
     const details = [{ audited: 5 }, { audited: '7' }, { audited: null }].map((line, id) => ({ id, product_name: null, product_code: 'X', brand: null, qty: 20, price: 1, unaccounted: null, stock_in_date: null, aging_days: null, ...line }));
     expect(agingProgress({ details, total_qty: 40 })).toEqual({ done: 12, total: 40 });
+  });
+
+  it.each([
+    [{ success: 'RV1 is audited.' }, { ok: true, text: 'RV1 is audited.' }],
+    [{}, { ok: true, text: 'Audited.' }],
+    [{ success: '' }, { ok: true, text: 'Audited.' }],
+    [{ success: false, error: 'RV1 is not on this audit.' }, { ok: false, text: 'RV1 is not on this audit.' }],
+    [{ success: false, message: 'Counted already.' }, { ok: false, text: 'Counted already.' }],
+    [{ error: 'Not at this branch.' }, { ok: false, text: 'Not at this branch.' }],
+    [{ success: false }, { ok: false, text: 'Not audited.' }],
+    [{ success: 'RV1 is audited.', error: 'ignored' }, { ok: true, text: 'RV1 is audited.' }],
+  ])('reads the scan answer %j as %j', (body, result) => {
+    expect(agingScanAnswer(body)).toEqual(result);
   });
 
   it.each([

@@ -399,6 +399,21 @@ export function agingProgress(audit: Pick<AgingDetail, 'details' | 'total_qty'>)
   return { done: audit.details.reduce((sum, line) => sum + numberOf(line.audited), 0), total: numberOf(audit.total_qty) };
 }
 
+/**
+ * What an aging scan's 2xx answer means for its line. `success` false, or an
+ * `error` without a `success` text, is a refusal: a red line with the
+ * server's words, never "Audited.".
+ */
+export function agingScanAnswer(body: unknown): { ok: boolean; text: string } {
+  const answer = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  const said = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  const success = said(answer.success);
+  if (answer.success === false || (success === null && said(answer.error) !== null)) {
+    return { ok: false, text: said(answer.error) ?? said(answer.message) ?? 'Not audited.' };
+  }
+  return { ok: true, text: success ?? 'Audited.' };
+}
+
 /** "Mark as paid" in the audit's menu: the right to pay while another step still shows in the footer. */
 export function agingMenuOffersPaid(can: Rights): boolean {
   return has(can, 'paid') && (has(can, 'scan') || has(can, 'confirm') || has(can, 'submit'));
