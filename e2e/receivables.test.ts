@@ -165,6 +165,7 @@ test.describe('settlement statements', () => {
     await footerButton(branch, 'Confirm').click();
     await expectAlert(branch, 'Not ready', 'Some items are not yet marked as audited. Complete the audit of all of them before confirming the receivable.');
     await answerAlert(branch, 'OK');
+    expect(await stand.sent('/receivables/updateStatus/1', 'PUT')).toHaveLength(0);
     for (const code of ['K20TT', 'ILKAR7B11']) {
       await chooseAction(branch, productRow(branch, code), 'Mark as done');
       await expectAlert(branch, 'Mark as audited?', `The audited quantity of ${code} becomes final. All its other units at the branch are automatically marked as SOLD.`);
