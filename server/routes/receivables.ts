@@ -397,7 +397,7 @@ function changeStatus(store: Store, req: Req) {
   const statement = ownStatement(store, user, req.params.id);
   const body = bodyOf(req);
   const status = text(body.status);
-  const right = MOVES[status];
+  const right = Object.hasOwn(MOVES, status) ? MOVES[status] : undefined;
   if (!right || !statementCan(user, statement)[right]) fail(403, { message: 'You do not have permission to do that.' });
   if (status === 'SUBMITTED') {
     const date = text(body.date_submitted).trim();
@@ -668,7 +668,7 @@ function changeAuditStatus(store: Store, req: Req) {
   const audit = ownAudit(store, user, req.params.id);
   const body = bodyOf(req);
   const status = text(body.status);
-  const right = AUDIT_MOVES[status];
+  const right = Object.hasOwn(AUDIT_MOVES, status) ? AUDIT_MOVES[status] : undefined;
   if (!right || !auditCan(user, audit)[right]) fail(403, { message: 'You do not have permission to do that.' });
   if (status === 'PAID') {
     const date = text(body.date_paid).trim();
