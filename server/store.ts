@@ -11,6 +11,7 @@ import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from './records/receiving';
 import { seedSales, type Sales } from './records/sales';
 import { Returns } from './records/returns';
+import { seedSettlement, type Settlement } from './records/settlement';
 import type { Stock } from './records/stock';
 import { Transfers } from './records/transfers';
 import { seedReturns } from './routes/stockReturns';
@@ -63,6 +64,8 @@ export class Store {
   customers: Customer[] = [];
   /** Carts, their pieces, placed sales and the counter's scan log. */
   sales!: Sales;
+  /** Settlement statements, aging audits and the counts scanned for them. */
+  settlement!: Settlement;
   /** The label runs in progress, stepped at each read of their progress. */
   labelRuns!: LabelRuns;
   /** Password digests by user id. */
@@ -90,6 +93,7 @@ export class Store {
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.customers = seedCustomers();
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
+    this.settlement = seedSettlement(this.stock, this.purchasing);
     seedRecordedStock(this.purchasing, this.receiving, this.stock);
     this.transfers = new Transfers(this.stock);
     seedTransfers(this);

@@ -226,7 +226,8 @@ const CALAMBA_OPENING: [productId: number, supplierCost: number][] = [
  * brought: one that sells at no profit and one free piece.
  */
 export function seedSales(stock: Stock, purchasing: Purchasing, priceOf: (unit: InventoryUnit) => number | null): Sales {
-  const counted = new Date(2026, 10, 10, 17, 0).getTime();
+  // Mid-year: by now both have waited at the branch for longer than an aging audit allows.
+  const counted = new Date(2026, 5, 10, 17, 0).getTime();
   for (const [product_id, supplier_cost] of CALAMBA_OPENING) {
     const [unit] = stock.addPieces({ product_id, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: '', supplier_cost }, 1, WAREHOUSE_CLERK, counted, 'Opening stock');
     stock.move(unit, 'in_stock', CALAMBA, { userId: WAREHOUSE_CLERK, at: counted, note: 'Counted in at the branch', ref: null });

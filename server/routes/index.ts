@@ -18,6 +18,7 @@ import { placeholderRoutes } from './placeholders';
 import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
+import { receivableRoutes } from './receivables';
 import { receivingRoutes } from './receiving';
 import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
@@ -48,6 +49,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   availableBarcodeRoutes(router, store);
   transferRoutes(router, store);
   stockReturnRoutes(router, store);
+  receivableRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

@@ -27,8 +27,6 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/reorder-points', component: 'stocks/ReorderPoints', rights: ['view_purchasing', 'receive_goods'] },
   { path: '/customers', component: 'customers/Customers', rights: ['sell'] },
   { path: '/stock-audits', component: 'stocks/StockAudits', rights: ['branch_inventory', 'approve_requests'] },
-  { path: '/pages/receivables', component: 'receivables/SalesReceivables', rights: ['view_receivables'] },
-  { path: '/audited-receivables', component: 'receivables/AuditAging', rights: ['view_receivables'] },
   { path: '/inventory-dashboard', component: 'dashboard/InventoryDashboard', rights: ['view_reports'] },
   { path: '/stock', component: 'stocks/StockReport', rights: ['view_reports'] },
   { path: '/audited-receivables/monitor', component: 'reports/AuditMonitor', rights: ['view_reports'] },
