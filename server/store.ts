@@ -5,7 +5,7 @@ import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
 import { seedCatalog, type Catalog } from './records/catalog';
-import { seedCustomers, type Customer } from './records/customers';
+import { seedCustomers, seedPastSales, type Customer, type PastSale } from './records/customers';
 import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, type Receiving } from './records/receiving';
@@ -53,6 +53,8 @@ export class Store {
   /** The branches' own selling prices of products. */
   branchPrices!: BranchPrices;
   customers: Customer[] = [];
+  /** What customers bought before the counter sold through the app. */
+  pastSales: PastSale[] = [];
   /** Carts, their pieces, placed sales and the counter's scan log. */
   sales!: Sales;
   /** The label runs in progress, stepped at each read of their progress. */
@@ -81,6 +83,7 @@ export class Store {
     this.branchPrices = seedBranchPrices();
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.customers = seedCustomers();
+    this.pastSales = seedPastSales();
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());

@@ -5,6 +5,7 @@ import { accountRoutes } from './account';
 import { approvalRoutes } from './approvals';
 import { branchInventoryRoutes } from './branchInventory';
 import { catalogRoutes } from './catalog';
+import { customerRoutes } from './customers';
 import { dashboardRoutes } from './dashboard';
 import { dispatchRoutes } from './dispatch';
 import { labBatchRoutes } from './labs-batches';
@@ -40,6 +41,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   branchInventoryRoutes(router, store);
   catalogRoutes(router, store);
   salesRoutes(router, store);
+  customerRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
