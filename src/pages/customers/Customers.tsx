@@ -11,7 +11,7 @@ import { PageLayout } from '@/app/frame';
 import type { Can, Paginator } from '@/app/contract';
 import { api } from '@/app/link';
 import { openPage } from '@/app/navigation';
-import { FilterButton, FilterChips, FilterSheet, SearchBar, Segments, useFilters, valueText, type FilterQuery } from '@/kit/filters';
+import { asQuery, FilterButton, FilterChips, FilterSheet, SearchBar, Segments, useFilters, valueText, type FilterQuery } from '@/kit/filters';
 import { formatCount, formatMoney, formatNumber, joinParts, numberOf } from '@/kit/formats';
 import { replyText, reportError } from '@/kit/forms';
 import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
@@ -56,7 +56,9 @@ async function deleteCustomer(row: Customer, done: () => void): Promise<void> {
 }
 
 export default function Customers({ filters, customers, provinces = [], can = {} }: CustomersProps) {
-  const list = useFilters(ROUTE, filters, { only: ['customers'], keys: ['sort_field', 'sort_dir'], blank: { sort_dir: 'asc' }, send: withSortOrder });
+  // An order the server does not echo is ascending, which is no filter of its own.
+  const echoed = asQuery(filters);
+  const list = useFilters(ROUTE, { ...echoed, sort_dir: valueText(echoed.sort_dir) || 'asc' }, { only: ['customers'], keys: ['sort_field', 'sort_dir'], blank: { sort_dir: 'asc' }, send: withSortOrder });
   const rows = usePagedRows(customers, COMPONENT, 'customers');
   const reload = useReload(['customers']);
   const [opened, setOpened] = useState<OpenedCustomer>(null);
