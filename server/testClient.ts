@@ -112,3 +112,11 @@ export function salesRecords(base: string): Promise<{
 }> {
   return control(base, 'GET', 'sales');
 }
+
+/** The customer records, and the purchases recorded before the counter with the record each is under. */
+export function customerRecords(base: string): Promise<{
+  customers: Array<{ id: number; name: string; province: number | null; city: number | null }>;
+  past: Array<{ id: number; customer_id: number }>;
+}> {
+  return control(base, 'GET', 'customers');
+}
