@@ -288,6 +288,8 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
     },
     open,
   );
+  // The customer records and the purchases recorded before the counter, read only.
+  router.get(`${CONTROL_PREFIX}/customers`, () => json({ customers: store.customers, past: store.pastSales }), open);
   // A consignment of {pieces} new warehouse pieces to {branch}, in transit: its number and barcodes.
   // {pieces} new pieces of {product} in stock on {branch}'s shelf: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);

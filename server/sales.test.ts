@@ -171,10 +171,11 @@ describe('customers at the counter', () => {
       [{ name: 'Ana', province: '18', city: '410' }, { city: ['Choose a city of the chosen province.'] }],
       [{ name: 'Ana', city: '9999' }, { city: ['Choose a city from the list.'] }],
     ];
+    const seeded = served.server.store.customers.length;
     for (const [body, errors] of cases) expect(await call('POST', '/customers_save', calamba, body), JSON.stringify(body)).toMatchObject({ status: 422, body: { errors } });
-    expect(served.server.store.customers).toHaveLength(5);
+    expect(served.server.store.customers).toHaveLength(seeded);
     const saved = await call('POST', '/customers_save', calamba, { name: ' Ana  Reyes ', email: '', phone: '0917', province: '20', city: '410' });
-    expect(saved.body).toEqual({ id: 6, name: 'Ana Reyes', message: 'Customer added.' });
-    expect(served.server.store.customers[5]).toMatchObject({ province: 20, city: 410 });
+    expect(saved.body).toEqual({ id: seeded + 1, name: 'Ana Reyes', message: 'Customer added.' });
+    expect(served.server.store.customers[seeded]).toMatchObject({ province: 20, city: 410 });
   });
 });

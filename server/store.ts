@@ -5,7 +5,7 @@ import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
 import { seedCatalog, type Catalog } from './records/catalog';
-import { seedCustomers, type Customer } from './records/customers';
+import { seedCustomers, seedPastSales, type Customer, type PastSale } from './records/customers';
 import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from './records/receiving';
@@ -62,6 +62,8 @@ export class Store {
   /** The branches' own selling prices of products. */
   branchPrices!: BranchPrices;
   customers: Customer[] = [];
+  /** What customers bought before the counter sold through the app. */
+  pastSales: PastSale[] = [];
   /** Carts, their pieces, placed sales and the counter's scan log. */
   sales!: Sales;
   /** Settlement statements, aging audits and the counts scanned for them. */
@@ -92,6 +94,7 @@ export class Store {
     this.branchPrices = seedBranchPrices();
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.customers = seedCustomers();
+    this.pastSales = seedPastSales();
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
     this.settlement = seedSettlement(this.stock, this.purchasing);
     seedRecordedStock(this.purchasing, this.receiving, this.stock);

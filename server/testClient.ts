@@ -117,3 +117,11 @@ export function salesRecords(base: string): Promise<{
 export function seedShelf(base: string, body: { branch?: number; pieces: number; product?: number }): Promise<{ barcodes: string[] }> {
   return control(base, 'POST', 'seed-shelf', body);
 }
+
+/** The customer records, and the purchases recorded before the counter with the record each is under. */
+export function customerRecords(base: string): Promise<{
+  customers: Array<{ id: number; name: string; province: number | null; city: number | null }>;
+  past: Array<{ id: number; customer_id: number }>;
+}> {
+  return control(base, 'GET', 'customers');
+}

@@ -6,6 +6,7 @@ import { approvalRoutes } from './approvals';
 import { availableBarcodeRoutes } from './availableBarcodes';
 import { branchInventoryRoutes } from './branchInventory';
 import { catalogRoutes } from './catalog';
+import { customerRoutes } from './customers';
 import { dashboardRoutes } from './dashboard';
 import { dispatchRoutes } from './dispatch';
 import { labBatchRoutes } from './labs-batches';
@@ -50,6 +51,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   transferRoutes(router, store);
   stockReturnRoutes(router, store);
   receivableRoutes(router, store);
+  customerRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

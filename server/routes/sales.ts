@@ -14,7 +14,6 @@
 //        can        {history}
 //        carts      only when a partial reload names it: the branch's suspended carts, as
 //                   {id, customer_id, customer_name, make, model, plate_number, total, remarks, date}
-//   GET  /customers/{id}/history  page customers/CustomerHistory, props: customer {id, name}
 //   GET  /sales/{id}  -> {sale: {total, customer_name, make, model, plate_number, remarks, address, date},
 //        products: [{id, barcode, is_free, name, brand, srp, cost, profit}], can_cost (head office)}
 //   GET  /getAllCustomers?q  -> [{id, name, phone, sales_count, last_purchase_at, make_id?,
@@ -113,9 +112,8 @@ function similarCustomers(store: Store, req: Req) {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function saveCustomer(store: Store, req: Req) {
-  requireRight(req, 'sell');
-  const body = bodyOf(req);
+/** The customer form as sent, checked: its fields ready to store, or 422 per field. */
+export function customerFields(body: Record<string, unknown>): Pick<Customer, 'name' | 'email' | 'phone' | 'province' | 'city'> {
   const name = text(body.name).trim().replace(/\s+/g, ' ');
   const email = text(body.email).trim();
   const phone = text(body.phone).trim();
@@ -132,18 +130,25 @@ function saveCustomer(store: Store, req: Req) {
   if (cityText && !city) errors.city = ['Choose a city from the list.'];
   else if (city && (!province || city.province_id !== province.id)) errors.city = ['Choose a city of the chosen province.'];
   check(errors);
+  return { name, email, phone, province: province?.id ?? null, city: city?.municipality_id ?? null };
+}
+
+/** Adds a customer record from a checked form. */
+export function addCustomer(store: Store, fields: ReturnType<typeof customerFields>): Customer {
   const made: Customer = {
     id: Math.max(0, ...store.customers.map((each) => each.id)) + 1,
-    name,
-    email,
-    phone,
-    province: province?.id ?? null,
-    city: city?.municipality_id ?? null,
+    ...fields,
     car_model_id: null,
     plate_number: null,
     created_at: Date.now(),
   };
   store.customers.push(made);
+  return made;
+}
+
+function saveCustomer(store: Store, req: Req) {
+  requireRight(req, 'sell');
+  const made = addCustomer(store, customerFields(bodyOf(req)));
   return json({ id: made.id, name: made.name, message: 'Customer added.' });
 }
 
@@ -429,17 +434,6 @@ export function salesRoutes(router: Router, store: Store): void {
     }),
   });
 
-  // The purchase history the new-customer sheet opens: its screen comes with the customer screens,
-  // so the phone shows its fallback page for it until then.
-  router.page('/customers/{id}/history', {
-    component: 'customers/CustomerHistory',
-    right: 'sell',
-    props: (req) => {
-      const who = customer(store, idOf(req.params.id));
-      if (!who) fail(404, { message: 'That customer was not found.' });
-      return { customer: { id: who.id, name: who.name } };
-    },
-  });
   router.get('/sales/{id}', (req) => saleDetail(store, req));
   router.post('/sales', (req) => placeOrder(store, req));
   router.get('/getAllCustomers', (req) => findCustomers(store, req));

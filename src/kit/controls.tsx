@@ -27,6 +27,8 @@ import type {
   IonModal as AdapterModal,
   IonNote as AdapterNote,
   IonPopover as AdapterPopover,
+  IonRadio as AdapterRadio,
+  IonRadioGroup as AdapterRadioGroup,
   IonSearchbar as AdapterSearchbar,
   IonSegment as AdapterSegment,
   IonSegmentButton as AdapterSegmentButton,
@@ -47,6 +49,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -168,6 +172,8 @@ export const IonList = control<typeof AdapterList>('ion-list', defineList);
 export const IonModal = overlay<typeof AdapterModal>('ion-modal', defineModal, true);
 export const IonNote = control<typeof AdapterNote>('ion-note', defineNote);
 export const IonPopover = overlay<typeof AdapterPopover>('ion-popover', definePopover, false);
+export const IonRadio = control<typeof AdapterRadio>('ion-radio', defineRadio);
+export const IonRadioGroup = control<typeof AdapterRadioGroup>('ion-radio-group', defineRadioGroup);
 export const IonSearchbar = control<typeof AdapterSearchbar>('ion-searchbar', defineSearchbar);
 export const IonSegment = control<typeof AdapterSegment>('ion-segment', defineSegment);
 export const IonSegmentButton = control<typeof AdapterSegmentButton>('ion-segment-button', defineSegmentButton);
