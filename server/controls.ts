@@ -7,6 +7,7 @@ import type { FlashAlert } from '../src/app/contract';
 import { issueToken, signedInUser } from './auth';
 import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
+import { seedShelf } from './routes/stockAudits';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { Store } from './store';
 
@@ -289,6 +290,8 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   );
   // A consignment of {pieces} new warehouse pieces to {branch}, in transit: its number and barcodes.
   router.post(`${CONTROL_PREFIX}/seed-receipt`, (req) => json(seedReceipt(store, bodyOf(req))), open);
+  // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
+  router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
   router.post(
     `${CONTROL_PREFIX}/token`,
     (req) => {

@@ -11,6 +11,7 @@ import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, type Receiving } from './records/receiving';
 import { seedSales, type Sales } from './records/sales';
 import type { Stock } from './records/stock';
+import { StockChecks } from './records/stockChecks';
 import { seedUsers, type User } from './records/users';
 import { LabelRuns } from './labelRuns';
 import { demoPassword, passwordDigest } from './secrets';
@@ -48,6 +49,8 @@ export class Store {
   stock!: Stock;
   /** Delivery Receipts, the pieces on them and the log of branch receiving scans. */
   dispatch!: Dispatch;
+  /** Stock audits and disposal requests. */
+  stockChecks!: StockChecks;
   /** The branches' purchase orders and the deliveries posted against them. */
   branchOrders!: BranchOrders;
   /** The branches' own selling prices of products. */
@@ -80,6 +83,7 @@ export class Store {
     this.branchOrders = seedBranchOrders();
     this.branchPrices = seedBranchPrices();
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
+    this.stockChecks = new StockChecks();
     this.customers = seedCustomers();
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));

@@ -23,6 +23,8 @@ import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
+import { stockAuditRoutes } from './stockAudits';
+import { stockDisposalRoutes } from './stockDisposals';
 
 export function buildRoutes(store: Store, options: { samples?: boolean } = {}): Router {
   const router = new Router();
@@ -40,6 +42,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   branchInventoryRoutes(router, store);
   catalogRoutes(router, store);
   salesRoutes(router, store);
+  stockAuditRoutes(router, store);
+  stockDisposalRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
