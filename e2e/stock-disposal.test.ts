@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addFault, seedShelf, stockPieces, tokenFor } from '../server/testClient';
 import { expect, openAsFirstPage, phoneOf, SERVER, test } from './support/fixtures';
-import { alert, answerAlert, expectAlert, inSight, pickOption, sheet, sheets, toast, wedge } from './support/screen';
+import { alert, answerAlert, expectAlert, inSight, moreActions, pickOption, sheet, sheets, toast, wedge } from './support/screen';
 
 // Stock disposal against the stand-in: each test puts new oil filters in stock
 // at the main warehouse (a paid one at ₱245.00 and a free one), and one at
@@ -13,6 +13,7 @@ const ROUTE = '/stock-disposals';
 const WAREHOUSE_ID = 1;
 const CALAMBA = 2;
 
+const listRow = (page: Page) => inSight(page).locator('.kit-group ion-item').first();
 const overlay = (page: Page) => page.locator('.scan-sheet[role="dialog"]');
 const lines = (page: Page) => overlay(page).locator('.scan-line');
 const pieceRow = (page: Page, barcode: string) => sheet(page).locator('.kit-group ion-item').filter({ hasText: barcode });
@@ -148,6 +149,38 @@ test.describe('Stock disposal', () => {
 
     await openAsFirstPage(page, CLERK, `${ROUTE}?disposal=${id}`);
     await expect(sheet(page).getByText('Rejected by Carmela Reyes: Still sellable')).toBeVisible();
+  });
+
+  test('the requester changes a pending request, a piece of its own put back by scan, then cancels it', async ({ page, stand }) => {
+    const { paid, free } = await pieces();
+    const id = await fileByApi([paid, free]);
+    await openAsFirstPage(page, CLERK, `${ROUTE}?disposal=${id}`);
+    await expect(sheet(page).getByText('Waiting for another person to approve.')).toBeVisible();
+    await moreActions(page, 'Edit');
+    const form = sheet(page);
+    await expect(form.getByRole('button', { name: 'Save' })).toBeVisible();
+    await expect(form.getByText('The items leave stock only after another person approves.')).toHaveCount(0);
+    await pieceRow(page, free).getByRole('button', { name: `Remove ${free}` }).click();
+    await expect(pieceRow(page, free)).toHaveCount(0);
+    await scan(page, 'Scan Items', [free]);
+    await expect(lines(page).first()).toHaveAttribute('data-tone', 'success');
+    await done(page);
+    await pieceRow(page, paid).getByRole('button', { name: `Remove ${paid}` }).click();
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(sheets(page)).toHaveCount(0);
+    // The piece of the request itself came back without a check.
+    expect(await stand.sent(/^\/stock-disposals\/check\//, 'GET')).toEqual([]);
+    expect((await stand.sent(`${ROUTE}/${id}/update`, 'POST')).map((entry) => entry.body)).toEqual([{ reason: 'expired', remarks: '', items: [free] }]);
+    expect((await stockPieces(SERVER, { status: 'for_disposal' })).map((unit) => unit.barcode)).toEqual([free]);
+
+    await listRow(page).click();
+    await expect(sheet(page).locator('.kit-group ion-item').filter({ hasText: free })).toBeVisible();
+    await moreActions(page, 'Cancel request');
+    await expectAlert(page, 'Cancel this request?', 'The items go back to their previous status.');
+    await answerAlert(page, 'Cancel Request');
+    await expect(sheets(page)).toHaveCount(0);
+    await expect(listRow(page)).toContainText('Cancelled');
+    expect(await stockPieces(SERVER, { status: 'for_disposal' })).toEqual([]);
   });
 
   test('shows the report without values to someone without the cost right, and a request gone since', async ({ page, browser }) => {
