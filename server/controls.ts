@@ -7,7 +7,7 @@ import type { FlashAlert } from '../src/app/contract';
 import { issueToken, signedInUser } from './auth';
 import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
-import { seedShelf } from './routes/transfers';
+import { seedShelf } from './testing/shelf';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { Store } from './store';
 
@@ -291,9 +291,9 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   // The customer records and the purchases recorded before the counter, read only.
   router.get(`${CONTROL_PREFIX}/customers`, () => json({ customers: store.customers, past: store.pastSales }), open);
   // A consignment of {pieces} new warehouse pieces to {branch}, in transit: its number and barcodes.
-  // {pieces} new pieces of {product} in stock on {branch}'s shelf: their barcodes.
-  router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
   router.post(`${CONTROL_PREFIX}/seed-receipt`, (req) => json(seedReceipt(store, bodyOf(req))), open);
+  // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
+  router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
   router.post(
     `${CONTROL_PREFIX}/token`,
     (req) => {

@@ -16,6 +16,7 @@ import type { Stock } from './records/stock';
 import { Transfers } from './records/transfers';
 import { seedReturns } from './routes/stockReturns';
 import { seedTransfers } from './routes/transfers';
+import { StockChecks } from './records/stockChecks';
 import { seedUsers, type User } from './records/users';
 import { LabelRuns } from './labelRuns';
 import { demoPassword, passwordDigest } from './secrets';
@@ -57,6 +58,8 @@ export class Store {
   transfers!: Transfers;
   /** Stock returns to the warehouse and to suppliers. */
   returns!: Returns;
+  /** Stock audits and disposal requests. */
+  stockChecks!: StockChecks;
   /** The branches' purchase orders and the deliveries posted against them. */
   branchOrders!: BranchOrders;
   /** The branches' own selling prices of products. */
@@ -93,6 +96,7 @@ export class Store {
     this.branchOrders = seedBranchOrders();
     this.branchPrices = seedBranchPrices();
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
+    this.stockChecks = new StockChecks();
     this.customers = seedCustomers();
     this.pastSales = seedPastSales();
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));

@@ -102,6 +102,11 @@ export function seedReceipt(base: string, { branch, pieces }: { branch?: number;
   return control(base, 'POST', 'seed-receipt', branch === undefined ? { pieces } : { branch, pieces });
 }
 
+/** New pieces of one product (the oil filter unless told) in stock at a branch; cost 0 makes them free. */
+export function seedShelf(base: string, shelf: { branch: number; pieces: number; product?: number; cost?: number }): Promise<{ barcodes: string[] }> {
+  return control(base, 'POST', 'seed-shelf', shelf);
+}
+
 /** The point of sale's records: carts and their lines, sales and their pieces, the counter's scans. */
 export function salesRecords(base: string): Promise<{
   carts: Array<{ id: number; customer_id: number; status: string; car_model_id: number | null; plate_number: string | null; remarks: string | null }>;
@@ -111,11 +116,6 @@ export function salesRecords(base: string): Promise<{
   scans: Array<{ code: string; found: boolean; entry: { entry_method: string; entry_chars: number | null; entry_ms: number | null } }>;
 }> {
   return control(base, 'GET', 'sales');
-}
-
-/** `pieces` new pieces of one product in stock on a branch's shelf (Calamba unless told). */
-export function seedShelf(base: string, body: { branch?: number; pieces: number; product?: number }): Promise<{ barcodes: string[] }> {
-  return control(base, 'POST', 'seed-shelf', body);
 }
 
 /** The customer records, and the purchases recorded before the counter with the record each is under. */

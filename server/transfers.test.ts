@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { seedShelf } from './routes/transfers';
+import { seedShelf } from './testing/shelf';
 import { partial, serve } from './testing/serve';
 
 const served = serve();

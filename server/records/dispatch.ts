@@ -128,10 +128,13 @@ export interface DispatchItem {
   entry: ScanEntry | null;
 }
 
+/** Where a logged scan was made: receiving a DR at a branch, or counting a shelf in a stock audit. */
+export type ScanPoint = 'branch_receiving' | 'stock_audit';
+
 export interface ScanLogEntry {
   id: number;
   /** The scan point. */
-  source: 'branch_receiving';
+  source: ScanPoint;
   /** The document scanned against: the DR number as sent. */
   source_ref: string;
   barcode: string;
@@ -365,8 +368,8 @@ export class Dispatch {
     return unit;
   }
 
-  logScan(entry: Omit<ScanLogEntry, 'id' | 'source'>): ScanLogEntry {
-    const logged: ScanLogEntry = { id: ++this.last.scan, source: 'branch_receiving', ...entry };
+  logScan(entry: Omit<ScanLogEntry, 'id' | 'source'>, source: ScanPoint = 'branch_receiving'): ScanLogEntry {
+    const logged: ScanLogEntry = { id: ++this.last.scan, source, ...entry };
     this.scans.push(logged);
     return logged;
   }

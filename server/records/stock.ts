@@ -169,7 +169,7 @@ export class Stock {
   }
 
   /** Moves a piece into a status at a branch, and writes the change to the inventory log. */
-  move(unit: InventoryUnit, to: UnitStatus, branchId: number, change: { userId: number; at: number; note: string; ref?: string | null }): void {
+  move(unit: InventoryUnit, to: HeldStatus, branchId: number, change: { userId: number; at: number; note: string; ref?: string | null }): void {
     const from = unit.status;
     unit.status = to;
     unit.branch_id = branchId;

@@ -162,7 +162,7 @@ function wholeOrNull(value: unknown): number | null {
   return /^\d+$/.test(given) ? Number(given) : null;
 }
 
-function readEntry(body: Record<string, unknown>): ScanEntry {
+export function readEntry(body: Record<string, unknown>): ScanEntry {
   const method = text(body.entry_method).trim();
   return {
     entry_method: ENTRY_METHODS.find((known) => known === method) ?? 'unknown',

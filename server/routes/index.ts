@@ -29,6 +29,8 @@ import { shellRoutes } from './shell';
 import { stockMasterlistRoutes } from './stockMasterlist';
 import { stockReturnRoutes } from './stockReturns';
 import { transferRoutes } from './transfers';
+import { stockAuditRoutes } from './stockAudits';
+import { stockDisposalRoutes } from './stockDisposals';
 
 export function buildRoutes(store: Store, options: { samples?: boolean } = {}): Router {
   const router = new Router();
@@ -52,6 +54,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockReturnRoutes(router, store);
   receivableRoutes(router, store);
   customerRoutes(router, store);
+  stockAuditRoutes(router, store);
+  stockDisposalRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

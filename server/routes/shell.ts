@@ -56,7 +56,7 @@ const MENU: Section[] = [
       { key: 'war-room', label: 'War Room', url: '/war-room', icon: 'bx-radar', rights: ['dispatch', 'view_reports'] },
       { key: 'repack', label: 'Repack', url: '/pages/repack', icon: 'bx-package', rights: ['receive_goods'] },
       { key: 'stock-returns', label: 'Stock Returns', url: '/stock-returns', icon: 'bx-refresh', rights: ['receive_goods', 'branch_inventory', 'approve_requests'] },
-      { key: 'stock-disposal', label: 'Stock Disposal', url: '/stock-disposals', icon: 'bx-trash', rights: ['receive_goods'] },
+      { key: 'stock-disposal', label: 'Stock Disposal', url: '/stock-disposals', icon: 'bx-trash', rights: ['receive_goods', 'approve_requests'] },
       { key: 'reorder-points', label: 'Reorder Points', url: '/reorder-points', icon: 'bx-line-chart', rights: ['view_purchasing', 'receive_goods'] },
     ],
   },

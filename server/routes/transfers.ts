@@ -30,7 +30,6 @@ import type { Paginator } from '../../src/app/contract';
 import { currentUser } from '../auth';
 import { escapeHtml, printPage } from '../files';
 import { amountText, dateTimeLabel, isIsoDate } from '../formats';
-import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { approvalStep, TRANSFER_STATUS_LABELS, type InventoryTransfer, type TransferLine, type TransferStatus } from '../records/transfers';
 import type { InventoryUnit } from '../records/stock';
 import type { User } from '../records/users';
@@ -475,26 +474,6 @@ export function seedTransfers(store: Store): void {
   store.transfers.note(transfer, 'Lines set by the head office', CALAMBA_STAFF, at);
 }
 
-/** For browser tests: `pieces` new pieces of one product in stock on a branch's shelf; their barcodes. */
-export function seedShelf(store: Store, body: Record<string, unknown>): { barcodes: string[] } {
-  const branchId = idOf(body.branch) ?? CALAMBA;
-  const count = idOf(body.pieces) ?? 3;
-  const productId = idOf(body.product) ?? 9;
-  if (!store.branch(branchId) || branchId === MAIN_WAREHOUSE_ID || count > 100 || !store.purchasing.product(productId)) {
-    invalid({ branch: ['Name a branch, a product and at most 100 pieces.'] });
-  }
-  const at = Date.now();
-  const made = store.stock.addPieces({ product_id: productId, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: '', supplier_cost: 245 }, count, 6, at);
-  const product = store.purchasing.product(productId);
-  for (const unit of made) {
-    store.stock.move(unit, 'in_stock', branchId, { userId: 6, at, note: 'Seeded on the shelf' });
-    unit.received_at = at;
-    unit.srp = 380;
-    unit.unit_cost = 320;
-  }
-  if (product) product.stock[branchId] = (product.stock[branchId] ?? 0) + made.length;
-  return { barcodes: made.map((unit) => unit.barcode ?? '') };
-}
 
 // ---------------------------------------------------------------- routes
 

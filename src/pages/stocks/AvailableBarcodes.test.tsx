@@ -104,16 +104,17 @@ describe('printing labels', () => {
   ])('"%s" gives %s', async (typed, outcome) => {
     render(screenOf({ products, selected: { product: { id: 9 }, count: 1500, rows: pieces(3, 'OF') } }));
     fireEvent.click(await item('Print labels'));
+    // The fresh sheet starts at the whole count; a sheet of an earlier case that
+    // the toolkit put back in jsdom still holds what was typed there.
     const input = await waitFor(() => {
-      const found = document.querySelector<HTMLInputElement>('ion-modal ion-input[label="How many"] input');
+      const found = Array.from(document.querySelectorAll<HTMLInputElement>('ion-modal ion-input[label="How many"] input')).find((field) => field.value === '1500');
       if (!found) throw new Error('No field');
       return found;
     });
-    await waitFor(() => expect(input.value).toBe('1500'));
     input.value = typed;
     fireEvent.input(input);
     const openPdf = await waitFor(() => {
-      const found = Array.from(document.querySelectorAll<HTMLElement>('ion-modal ion-button')).find((button) => button.textContent === 'Open PDF');
+      const found = Array.from(input.closest('ion-modal')!.querySelectorAll<HTMLElement>('ion-button')).find((button) => button.textContent === 'Open PDF');
       if (!found) throw new Error('No button');
       return found;
     });
