@@ -9,6 +9,7 @@ import { seedCustomers, type Customer } from './records/customers';
 import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from './records/receiving';
+import { seedReorderPoints, type ReorderPoints } from './records/reorder';
 import { seedSales, type Sales } from './records/sales';
 import type { Stock } from './records/stock';
 import { seedUsers, type User } from './records/users';
@@ -55,6 +56,8 @@ export class Store {
   customers: Customer[] = [];
   /** Carts, their pieces, placed sales and the counter's scan log. */
   sales!: Sales;
+  /** The reorder points set per branch and product. */
+  reorder!: ReorderPoints;
   /** The label runs in progress, stepped at each read of their progress. */
   labelRuns!: LabelRuns;
   /** Password digests by user id. */
@@ -83,6 +86,7 @@ export class Store {
     this.customers = seedCustomers();
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
     seedRecordedStock(this.purchasing, this.receiving, this.stock);
+    this.reorder = seedReorderPoints();
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

@@ -19,6 +19,7 @@ import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
 import { receivingRoutes } from './receiving';
+import { reorderPointRoutes } from './reorderPoints';
 import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
@@ -44,6 +45,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   salesRoutes(router, store);
   stockMasterlistRoutes(router, store);
   availableBarcodeRoutes(router, store);
+  reorderPointRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

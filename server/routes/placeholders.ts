@@ -25,7 +25,6 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/pages/repack', component: 'stocks/Repack', rights: ['receive_goods'] },
   { path: '/stock-returns', component: 'stocks/StockReturns', rights: ['receive_goods', 'branch_inventory', 'approve_requests'] },
   { path: '/stock-disposals', component: 'stocks/StockDisposal', rights: ['receive_goods'] },
-  { path: '/reorder-points', component: 'stocks/ReorderPoints', rights: ['view_purchasing', 'receive_goods'] },
   { path: '/customers', component: 'customers/Customers', rights: ['sell'] },
   { path: '/pages/inventory-transfers', component: 'stocks/InventoryTransfers', rights: ['branch_inventory', 'approve_requests'] },
   { path: '/stock-audits', component: 'stocks/StockAudits', rights: ['branch_inventory', 'approve_requests'] },
