@@ -253,7 +253,7 @@ function savePoint(store: Store, req: Req) {
   const user = currentUser(req);
   if (existing) Object.assign(existing, fields, { updated_by: user.id, updated_at: Date.now() });
   else store.reorder.set(fields, user.id, Date.now());
-  return json({ message: existing ? 'Reorder point updated.' : 'Reorder point saved.' });
+  return json({ message: 'Saved.' });
 }
 
 function saveBulk(store: Store, req: Req) {
