@@ -186,3 +186,26 @@ describe('a monitor row', () => {
     expect(screen.getByText('Y-745J · N/A')).toBeInTheDocument();
   });
 });
+
+describe('the suggestion in the point sheet', () => {
+  it('is asked again on each change of branch or product, and a failure says nothing', async () => {
+    const { ReorderPointSheet } = await import('./reorder/sheets');
+    server
+      .reply(200, { suggestion: 6, sold: 12, avg: '4.00' })
+      .reply(500, { message: 'Server Error' });
+    const row = { id: 7, branch_id: 2, product_id: 11, product: 'Brake Pad Set, Front', code: '0 986 AB2 640', branch: 'RUVO Calamba Branch', mode: 0 as const, value: 6 };
+    render(<ReorderPointSheet opened={{ row }} branches={BRANCHES} onClose={() => {}} onSaved={() => {}} />);
+    expect(await screen.findByText('6 units')).toBeInTheDocument();
+    expect(document.body.textContent).toContain('The reorder point will be 6 units. 12 sold in the last 3 months (4.00 a month).');
+    const select = document.querySelector<HTMLElement>('ion-modal ion-select[label="Branch / Warehouse"]')!;
+    fireEvent(select, new CustomEvent('ionChange', { detail: { value: '3' }, bubbles: true }));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests.map((request) => request.params)).toEqual([
+      { branch_id: '2', product_id: '11' },
+      { branch_id: '3', product_id: '11' },
+    ]);
+    await act(async () => {});
+    expect(showToast).not.toHaveBeenCalled();
+    expect(screen.queryByText('6 units')).toBeNull();
+  });
+});
