@@ -527,7 +527,11 @@ const PRODUCTS: SeedProduct[] = [
   ['3SMF-GOLD', 'Gold Battery 3SMF (NS60)', 'Motolite', 'Batteries', 'Honda', 'City, Civic', [8, 2, 2, 1]],
   // The same part number as Bosch's fuel filter: Denso's element for the same housing.
   ['F 026 402 062', 'Fuel Filter Element', 'Denso', 'Filters', 'Isuzu', 'D-Max', [19, 5, 3, 3]],
+  ['DC-1045', 'Distributor Cap', 'Denso', 'Ignition', 'Toyota', 'Corolla', [0, 0, 0, 0]],
 ];
+
+/** Products no longer sold: kept for their history, switched off. */
+const DISCONTINUED: ReadonlySet<string> = new Set(['DC-1045']);
 
 const STOCK_BRANCHES = [MAIN_WAREHOUSE_ID, 2, 3, 4];
 
@@ -575,7 +579,7 @@ function seedProducts(catalog: Catalog): Product[] {
       category: '',
       car_make: '',
       car_models: '',
-      active: true,
+      active: !DISCONTINUED.has(product_code),
       stock: Object.fromEntries(STOCK_BRANCHES.map((branch, at) => [branch, stock[at] ?? 0])),
     };
     relinkProduct(catalog, product);

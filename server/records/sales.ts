@@ -54,6 +54,18 @@ export interface SoldPiece {
   cost: number;
 }
 
+/**
+ * A sale carried over from the old system: how many pieces of a product a
+ * branch sold on one day, without the pieces themselves. The three months of
+ * history that reorder suggestions read start with these.
+ */
+export interface EarlierSale {
+  branch_id: number;
+  product_id: number;
+  quantity: number;
+  at: number;
+}
+
 export interface SaleScan {
   id: number;
   code: string;
@@ -79,6 +91,7 @@ export class Sales {
   readonly sales: Sale[] = [];
   readonly sold: SoldPiece[] = [];
   readonly scans: SaleScan[] = [];
+  readonly earlier: EarlierSale[] = [];
   private last = { cart: 0, item: 0, sale: 0, scan: 0 };
 
   constructor(
@@ -127,6 +140,18 @@ export class Sales {
 
   salesOf(customerId: number): Sale[] {
     return this.sales.filter((sale) => sale.customer_id === customerId);
+  }
+
+  /** Pieces of a product the branch sold from `since` on: carried-over sales and the sales placed here. */
+  soldSince(branchId: number, productId: number, since: number): number {
+    let count = 0;
+    for (const line of this.earlier) if (line.branch_id === branchId && line.product_id === productId && line.at >= since) count += line.quantity;
+    for (const piece of this.sold) {
+      const sale = this.sale(piece.sale_id);
+      if (!sale || sale.branch_id !== branchId || sale.created_at < since) continue;
+      if (this.stock.unit(piece.unit_id)?.product_id === productId) count += 1;
+    }
+    return count;
   }
 
   logScan(scan: Omit<SaleScan, 'id'>): void {
@@ -221,8 +246,28 @@ const CALAMBA_OPENING: [productId: number, supplierCost: number][] = [
   [12, 0], // Aerotwin Wiper Blade 24", free from the supplier
 ];
 
+const DAY_MS = 86_400_000;
+const SELLING_BRANCHES = [2, 3, 4];
+
 /**
- * No sales yet; two pieces counted in at Calamba beside what its receipts
+ * What the consignment branches sold before this system: one day's sale a
+ * month for each of the last three months, of most products, dated back from
+ * the seeding so that the three months before today are always filled.
+ */
+function seedEarlierSales(sales: Sales, purchasing: Purchasing, now: number): void {
+  for (const product of purchasing.products) {
+    for (const branch of SELLING_BRANCHES) {
+      for (let month = 0; month < 3; month++) {
+        const quantity = (product.id * 7 + branch * 3 + month * 5) % 9 - 2;
+        if (quantity <= 0) continue;
+        sales.earlier.push({ branch_id: branch, product_id: product.id, quantity, at: now - (month * 30 + 10) * DAY_MS });
+      }
+    }
+  }
+}
+
+/**
+ * No sales placed here yet, only the old system's; two pieces counted in at Calamba beside what its receipts
  * brought: one that sells at no profit and one free piece.
  */
 export function seedSales(stock: Stock, purchasing: Purchasing, priceOf: (unit: InventoryUnit) => number | null): Sales {
@@ -235,5 +280,7 @@ export function seedSales(stock: Stock, purchasing: Purchasing, priceOf: (unit: 
     const counts = purchasing.product(product_id)?.stock;
     if (counts) counts[CALAMBA] = (counts[CALAMBA] ?? 0) + 1;
   }
-  return new Sales(stock, purchasing);
+  const sales = new Sales(stock, purchasing);
+  seedEarlierSales(sales, purchasing, Date.now());
+  return sales;
 }

@@ -21,6 +21,7 @@ import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
 import { receivableRoutes } from './receivables';
 import { receivingRoutes } from './receiving';
+import { reorderPointRoutes } from './reorderPoints';
 import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
@@ -56,6 +57,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   customerRoutes(router, store);
   stockAuditRoutes(router, store);
   stockDisposalRoutes(router, store);
+  reorderPointRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

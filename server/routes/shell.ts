@@ -57,7 +57,8 @@ const MENU: Section[] = [
       { key: 'repack', label: 'Repack', url: '/pages/repack', icon: 'bx-package', rights: ['receive_goods'] },
       { key: 'stock-returns', label: 'Stock Returns', url: '/stock-returns', icon: 'bx-refresh', rights: ['receive_goods', 'branch_inventory', 'approve_requests'] },
       { key: 'stock-disposal', label: 'Stock Disposal', url: '/stock-disposals', icon: 'bx-trash', rights: ['receive_goods', 'approve_requests'] },
-      { key: 'reorder-points', label: 'Reorder Points', url: '/reorder-points', icon: 'bx-line-chart', rights: ['view_purchasing', 'receive_goods'] },
+      { key: 'reorder-points', label: 'Reorder Points', url: '/reorder-points', icon: 'bx-line-chart', rights: ['view_purchasing', 'receive_goods', 'branch_inventory'] },
+      { key: 'low-stock-monitor', label: 'Low-Stock Monitor', url: '/reorder-points-monitor', icon: 'bx-error-alt', rights: ['view_purchasing', 'receive_goods', 'branch_inventory'] },
     ],
   },
   {
