@@ -44,5 +44,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     restoreMocks: true,
+    // The toolkit finishes dismissing a sheet that a test left open after that
+    // file's document is gone; only that is let pass, every other stray error fails the run.
+    onUnhandledError: (error) =>
+      !(error.name === 'ReferenceError' && /document is not defined/.test(error.message) && /@ionic[\\/]core/.test(String(error.stack ?? ''))),
   },
 });

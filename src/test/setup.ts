@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 
 // jsdom has no colour-scheme query; the look and the appearance read it.
@@ -18,9 +18,14 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
-setupIonicReact({ mode: 'md' });
+// No animations: a sheet's dismissal ends at once instead of on a timer.
+setupIonicReact({ mode: 'md', animated: false });
 
 afterEach(() => {
   cleanup();
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
+
+// The toolkit finishes dismissing a sheet that a test's end unmounted a moment
+// later; let it, before the file's document goes away.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
