@@ -151,7 +151,7 @@ test.describe('Reorder Points', () => {
     await addFault(SERVER, { method: 'POST', path: '/reorder-points/save-bulk', status: 500, body: { message: 'Server Error' }, times: 1 });
     await footerButton(page).click();
     await expect(toast(page, 'Server Error')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveAttribute('color', 'danger');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Server Error' })).toHaveAttribute('color', 'danger');
     await expect(footerButton(page)).toHaveText('Save All Selected (1)');
     await expect(inSight(page).getByRole('checkbox', { name: 'Select ILKAR7B11 at RUVO Calamba Branch' })).toHaveAttribute('aria-checked', 'true');
 
