@@ -94,3 +94,8 @@ export function seedUsers(): User[] {
 export function isHeadOffice(user: User): boolean {
   return user.branch_id === null;
 }
+
+/** The branch a user works at: their own, never the warehouse; null for head office. */
+export function ownBranch(user: User): number | null {
+  return user.branch_id !== null && user.branch_id !== MAIN_WAREHOUSE_ID ? user.branch_id : null;
+}

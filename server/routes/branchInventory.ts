@@ -36,7 +36,7 @@ import { amountText, dateTimeLabel, isIsoDate, isoDate, roundTo } from '../forma
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { ENTRY_METHODS, type DeliveryReceipt, type DispatchItem, type ScanEntry, type ScanOutcome } from '../records/dispatch';
 import { UNIT_STATUSES, type HeldStatus, type InventoryUnit } from '../records/stock';
-import type { User } from '../records/users';
+import { ownBranch, type User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, queryText, text, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
 import { branchName } from './dispatch';
@@ -63,11 +63,6 @@ export const UNIT_STATUS_LABELS: Record<HeldStatus, string> = {
 };
 
 export const notOpenMessage = (number: string) => `DR ${number} is not open for scanning at your branch.`;
-
-/** The branch a user receives at: their own, never the warehouse; null for head office. */
-function ownBranch(user: User): number | null {
-  return user.branch_id !== null && user.branch_id !== MAIN_WAREHOUSE_ID ? user.branch_id : null;
-}
 
 function receivingBranch(user: User): number {
   const branch = ownBranch(user);

@@ -29,7 +29,7 @@ import { amountText, dateLabel, dateTimeLabel, isIsoDate, isoDate } from '../for
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { makeById, modelById } from '../records/catalog';
 import { cityOf, nameKey, provinceOf, PROVINCES, type Customer } from '../records/customers';
-import { isHeadOffice, type User } from '../records/users';
+import { isHeadOffice, ownBranch, type User } from '../records/users';
 import { bodyOf, fail, idOf, json, queryText, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
 import { echo, matchesText, paginate } from './lists';
@@ -134,7 +134,7 @@ export function plateKey(plate: string): string {
 
 /** The branches a user's histories cover: their own, or every selling branch for head office. */
 function seenBranches(store: Store, user: User) {
-  const own = user.branch_id !== null && user.branch_id !== MAIN_WAREHOUSE_ID ? user.branch_id : null;
+  const own = ownBranch(user);
   return store.branches.filter((branch) => branch.id !== MAIN_WAREHOUSE_ID && (isHeadOffice(user) || branch.id === own)).map((branch) => ({ id: branch.id, name: branch.name }));
 }
 

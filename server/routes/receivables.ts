@@ -390,6 +390,12 @@ function markDone(store: Store, req: Req) {
   return json({ message: sold === 0 ? 'Audited.' : `Audited; ${sold} unaccounted marked as SOLD.` });
 }
 
+/** A status is asked for through its move; the user needs the right of that move on the record. */
+function mayMove<Can extends Record<string, boolean | undefined>>(moves: Record<string, keyof Can>, status: string, can: Can): void {
+  const right = Object.hasOwn(moves, status) ? moves[status] : undefined;
+  if (!right || !can[right]) fail(403, { message: 'You do not have permission to do that.' });
+}
+
 const MOVES: Record<string, keyof ReturnType<typeof statementCan>> = { SUBMITTED: 'submit', CONFIRMEDBYBRANCH: 'confirm', PAID: 'paid', CANCELLED: 'cancel' };
 
 function changeStatus(store: Store, req: Req) {
@@ -397,8 +403,7 @@ function changeStatus(store: Store, req: Req) {
   const statement = ownStatement(store, user, req.params.id);
   const body = bodyOf(req);
   const status = text(body.status);
-  const right = Object.hasOwn(MOVES, status) ? MOVES[status] : undefined;
-  if (!right || !statementCan(user, statement)[right]) fail(403, { message: 'You do not have permission to do that.' });
+  mayMove(MOVES, status, statementCan(user, statement));
   if (status === 'SUBMITTED') {
     const date = text(body.date_submitted).trim();
     if (!isIsoDate(date)) invalid({ date_submitted: ['Please pick the date submitted.'] });
@@ -668,8 +673,7 @@ function changeAuditStatus(store: Store, req: Req) {
   const audit = ownAudit(store, user, req.params.id);
   const body = bodyOf(req);
   const status = text(body.status);
-  const right = Object.hasOwn(AUDIT_MOVES, status) ? AUDIT_MOVES[status] : undefined;
-  if (!right || !auditCan(user, audit)[right]) fail(403, { message: 'You do not have permission to do that.' });
+  mayMove(AUDIT_MOVES, status, auditCan(user, audit));
   if (status === 'PAID') {
     const date = text(body.date_paid).trim();
     if (!isIsoDate(date) || date < audit.audit_date || date > todayIso()) invalid({ date_paid: [`Pick a date from ${dateLabel(audit.audit_date)} to today.`] });

@@ -38,24 +38,18 @@
 import type { Paginator } from '../../src/app/contract';
 import { requireRight } from '../auth';
 import { amountText, dateTimeLabel, isoDate, localDateTime } from '../formats';
-import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { makeById, modelById, modelsOfMake } from '../records/catalog';
 import { cityOf, nameKey, provinceOf, PROVINCES, type Customer } from '../records/customers';
 import { ENTRY_METHODS, headOfficePrice, type ScanEntry } from '../records/dispatch';
 import type { Cart, CartItem, Sale } from '../records/sales';
 import type { InventoryUnit } from '../records/stock';
-import { isHeadOffice, type User } from '../records/users';
+import { isHeadOffice, ownBranch, type User } from '../records/users';
 import { bodyOf, check, fail, idOf, invalid, json, queryText, text, type FieldErrors, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
 import { dateRange, echo, matchesText, paginate } from './lists';
 
 export const SALES_PAGE_SIZE = 20;
 const FOUND_CUSTOMERS = 20;
-
-/** The branch a user sells at: their own, never the warehouse; null for head office. */
-function ownBranch(user: User): number | null {
-  return user.branch_id !== null && user.branch_id !== MAIN_WAREHOUSE_ID ? user.branch_id : null;
-}
 
 function sellingBranch(user: User): number {
   const branch = ownBranch(user);

@@ -2,16 +2,15 @@
 // of a similar name) or an edit, with the province and the city of the
 // built-in city table.
 import { useEffect } from 'react';
-import { askConfirm, showToast } from '@/app/dialogs';
-import { openPage } from '@/app/navigation';
+import { showToast } from '@/app/dialogs';
 import { FieldGroup, SelectField, TextField } from '@/kit/fields';
 import { toOptions } from '@/kit/filters';
 import { replyText, useFields } from '@/kit/forms';
 import { useLast } from '@/kit/queries';
 import { FormSheet } from '@/kit/sheets';
 import { useCities } from './cities';
-import { BLANK_FORM, customerHistoryPath, formOf, type Customer, type CustomerForm } from './records';
-import { SimilarCustomers, type SimilarCustomer } from './similarCustomers';
+import { BLANK_FORM, formOf, type Customer, type CustomerForm } from './records';
+import { leaveForHistory, SimilarCustomers } from './similarCustomers';
 
 /** What the form is opened on: a row to edit, or null for a new customer; closed while this is null. */
 export type OpenedCustomer = { record: Customer | null } | null;
@@ -48,23 +47,11 @@ export function CustomerFormSheet({ opened, provinces, canHistory, onClose, onSa
     onSaved();
   }
 
-  async function openHistory(customer: SimilarCustomer) {
-    const yes = await askConfirm({
-      title: `Open ${customer.name}?`,
-      text: 'The new customer you are typing is not saved.',
-      yes: 'Open History',
-      no: 'Keep Editing',
-    });
-    if (!yes) return;
-    onClose();
-    openPage(customerHistoryPath(customer.id));
-  }
-
   return (
     <FormSheet open={open} title={record ? 'Edit customer' : 'New customer'} save="Save" form={form} onSave={() => void save()} onClose={onClose}>
       <FieldGroup>
         <TextField label="Name" autocapitalize="words" {...form.bind('name')} />
-        {open && !record && <SimilarCustomers name={form.data.name} onHistory={canHistory ? (customer) => void openHistory(customer) : undefined} />}
+        {open && !record && <SimilarCustomers name={form.data.name} onHistory={canHistory ? (customer) => void leaveForHistory(customer, onClose) : undefined} />}
       </FieldGroup>
       <FieldGroup>
         <TextField label="Email" type="email" inputmode="email" autocapitalize="off" {...form.bind('email')} />

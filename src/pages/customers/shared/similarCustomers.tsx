@@ -4,10 +4,13 @@
 // counts as similar; the list follows the typing a moment behind it.
 import { useEffect, useState } from 'react';
 import { IonButton } from '@/kit/controls';
+import { askConfirm } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';
+import { openPage } from '@/app/navigation';
 import { formatCount, joinParts, type NumberLike } from '@/kit/formats';
 import { NoteBox } from '@/kit/widgets';
+import { customerHistoryPath } from './records';
 import './similarCustomers.css';
 
 /** A customer on record with a similar name. */
@@ -35,6 +38,19 @@ export function lastBoughtText(value: string | null | undefined): string {
   const day = given === '' ? null : new Date(local);
   if (!day || Number.isNaN(day.getTime())) return 'no purchases yet';
   return `last bought ${day.toLocaleDateString(undefined, { dateStyle: 'short' })}`;
+}
+
+/** The History link of a similar customer: the new customer being typed is not saved, so the user says first whether to leave it. */
+export async function leaveForHistory(customer: SimilarCustomer, close: () => void): Promise<void> {
+  const yes = await askConfirm({
+    title: `Open ${customer.name}?`,
+    text: 'The new customer you are typing is not saved.',
+    yes: 'Open History',
+    no: 'Keep Editing',
+  });
+  if (!yes) return;
+  close();
+  openPage(customerHistoryPath(customer.id));
 }
 
 export interface SimilarCustomersProps {

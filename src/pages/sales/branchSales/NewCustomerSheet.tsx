@@ -5,25 +5,16 @@ import { useEffect, useRef, useState } from 'react';
 import { askConfirm, chooseAction, showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { logFailure } from '@/app/log';
-import { openPage } from '@/app/navigation';
 import { FieldGroup, SelectField, TextField } from '@/kit/fields';
 import { toOptions } from '@/kit/filters';
 import { formatCount } from '@/kit/formats';
 import { useFields } from '@/kit/forms';
 import { FormSheet } from '@/kit/sheets';
 import { useCities } from '../../customers/shared/cities';
-import { SimilarCustomers, type SimilarCustomer } from '../../customers/shared/similarCustomers';
+import { BLANK_FORM, type CustomerForm } from '../../customers/shared/records';
+import { leaveForHistory, SimilarCustomers, type SimilarCustomer } from '../../customers/shared/similarCustomers';
 import type { SaleCustomer } from '../useSaleCart';
 
-interface CustomerForm extends Record<string, unknown> {
-  name: string;
-  email: string;
-  phone: string;
-  province: string;
-  city: string;
-}
-
-const BLANK: CustomerForm = { name: '', email: '', phone: '', province: '', city: '' };
 const ANYWAY = 'anyway';
 
 /** The choice for one customer of the same name: "Use", the name, and in brackets the phone and purchases. */
@@ -58,30 +49,18 @@ export interface NewCustomerSheetProps {
 }
 
 export function NewCustomerSheet({ open, provinces, canHistory, onUse, onClose }: NewCustomerSheetProps) {
-  const form = useFields<CustomerForm>(BLANK);
+  const form = useFields<CustomerForm>(BLANK_FORM);
   const [checking, setChecking] = useState(false);
   const creating = useRef(false);
   const cities = useCities(form.data.province, open);
 
   useEffect(() => {
-    if (open) form.fill(BLANK);
+    if (open) form.fill(BLANK_FORM);
   }, [open, form.fill]);
 
   function use(customer: SaleCustomer) {
     onClose();
     onUse({ id: customer.id, name: customer.name });
-  }
-
-  async function openHistory(customer: SimilarCustomer) {
-    const yes = await askConfirm({
-      title: `Open ${customer.name}?`,
-      text: 'The new customer you are typing is not saved.',
-      yes: 'Open History',
-      no: 'Keep Editing',
-    });
-    if (!yes) return;
-    onClose();
-    openPage(`/customers/${encodeURIComponent(customer.id)}/history`);
   }
 
   /** Whether to go on saving: no one of that name, or the user wants another record anyway. */
@@ -123,7 +102,7 @@ export function NewCustomerSheet({ open, provinces, canHistory, onUse, onClose }
     <FormSheet open={open} title="New customer" save="Create" form={form} busy={checking} onSave={() => void create()} onClose={onClose}>
       <FieldGroup>
         <TextField label="Name" {...form.bind('name')} autocapitalize="words" />
-        {open && <SimilarCustomers name={form.data.name} onHistory={canHistory ? (customer) => void openHistory(customer) : undefined} onUse={use} />}
+        {open && <SimilarCustomers name={form.data.name} onHistory={canHistory ? (customer) => void leaveForHistory(customer, onClose) : undefined} onUse={use} />}
         <TextField label="Email" {...form.bind('email')} type="email" inputmode="email" autocapitalize="off" />
         <TextField label="Contact number" {...form.bind('phone')} type="tel" inputmode="tel" />
         <SelectField
