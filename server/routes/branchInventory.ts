@@ -78,7 +78,8 @@ export function categoryList(store: Store): { id: number; name: string }[] {
 
 // ---------------------------------------------------------------- reply shapes
 
-function unitRow(store: Store, unit: InventoryUnit) {
+/** What the Stock Masterlist and Branch Inventory rows both show of a piece: its product, status, barcode and free flag. */
+export function unitBasics(store: Store, unit: InventoryUnit) {
   const product = store.purchasing.product(unit.product_id);
   return {
     id: unit.id,
@@ -89,6 +90,12 @@ function unitRow(store: Store, unit: InventoryUnit) {
     category_name: product?.category ?? '',
     barcode: unit.barcode,
     is_free: unit.is_free,
+  };
+}
+
+function unitRow(store: Store, unit: InventoryUnit) {
+  return {
+    ...unitBasics(store, unit),
     received_at: unit.received_at === null ? null : dateTimeLabel(unit.received_at),
     srp: unit.srp,
     cost_price: store.dispatch.receivedLineOf(unit.id)?.srp ?? unit.unit_cost,

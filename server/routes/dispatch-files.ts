@@ -18,6 +18,7 @@ import { dateLabel, dateTimeLabel, isoDate, termsText, todayIso } from '../forma
 import { labelSheet } from '../labelSheet';
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { DISPATCH_TYPE_LABELS, DR_STATUS_LABELS, LINE_STATUS_LABELS, type DeliveryReceipt } from '../records/dispatch';
+import type { Right } from '../records/users';
 import { fail, invalid, text, type Req, type Router } from '../router';
 import type { Store } from '../store';
 import { XLSX_TYPE } from '../xlsx';
@@ -76,21 +77,37 @@ async function listFile(store: Store, req: Req) {
   return download(await receiptListWorkbook(rows), `dispatches-${todayIso()}.xlsx`, XLSX_TYPE);
 }
 
-function availableFile(store: Store, req: Req) {
-  requireRight(req, 'dispatch');
+/** A name for the file made of the product's code: its letters, digits and dashes, or its id. */
+function fileName(product: { id: number; product_code: string }): string {
+  return product.product_code.replace(/[^A-Za-z0-9-]+/g, '-').replace(/^-+|-+$/g, '') || String(product.id);
+}
+
+export interface AvailableFileOptions {
+  right: Right;
+  /** Whether "Only <n> available." groups the count ("1,500"). */
+  grouped: boolean;
+}
+
+/**
+ * The labels of the first <quantity> available pieces of a product, or the
+ * list of them all, as a PDF; both the dispatch screen and Available
+ * Barcodes serve it, each behind its own right.
+ */
+export function availableFile(store: Store, req: Req, { right, grouped }: AvailableFileOptions) {
+  requireRight(req, right);
   const kind = req.params.kind;
   if (kind !== 'print-labels' && kind !== 'export') fail(404, { message: 'Not found.' });
   const product = productOf(store, req);
   const units = availableUnits(store, { productId: product.id });
   const name = `${product.product_code} ${product.product_name}`;
-  const safe = product.product_code.replace(/[^A-Za-z0-9-]+/g, '-').replace(/^-+|-+$/g, '') || String(product.id);
   if (kind === 'export') {
     const rows = units.map((unit) => ({ barcode: unit.barcode ?? '', po: unit.po, since: isoDate(unit.created_at) }));
-    return download(barcodeListPdf(`Available barcodes ${name}`, name, rows), `available-barcodes-${safe}.pdf`, PDF);
+    return download(barcodeListPdf(`Available barcodes ${name}`, name, rows), `available-barcodes-${fileName(product)}.pdf`, PDF);
   }
   const quantity = text(req.query.quantity).trim();
   if (!/^\d+$/.test(quantity) || Number(quantity) < 1) invalid({ quantity: ['Enter how many labels to print.'] });
-  if (Number(quantity) > units.length) invalid({ quantity: [`Only ${units.length.toLocaleString('en-US')} available.`] });
+  const available = grouped ? units.length.toLocaleString('en-US') : String(units.length);
+  if (Number(quantity) > units.length) invalid({ quantity: [`Only ${available} available.`] });
   const labels = units.slice(0, Number(quantity)).map((unit) => ({
     barcode: unit.barcode ?? '',
     product_name: product.product_name,
@@ -99,7 +116,7 @@ function availableFile(store: Store, req: Req) {
     po: unit.po || '-',
     is_free: unit.is_free,
   }));
-  return download(labelSheet(`Labels ${name}`, labels), `labels-${safe}.pdf`, PDF);
+  return download(labelSheet(`Labels ${name}`, labels), `labels-${fileName(product)}.pdf`, PDF);
 }
 
 export function dispatchFileRoutes(router: Router, store: Store): void {
@@ -107,5 +124,5 @@ export function dispatchFileRoutes(router: Router, store: Store): void {
   router.get('/dispatch_driver/{dr}/report', (req) => receiptFile(store, req, 'driver'));
   router.get('/dispatch/export/{dr}', (req) => receiptFile(store, req, 'export'));
   router.get('/dispatch-list/export', (req) => listFile(store, req));
-  router.get('/dispatches/available-barcodes/{kind}', (req) => availableFile(store, req));
+  router.get('/dispatches/available-barcodes/{kind}', (req) => availableFile(store, req, { right: 'dispatch', grouped: true }));
 }

@@ -40,7 +40,7 @@ import type { InventoryUnit } from '../records/stock';
 import { isHeadOffice, type User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, text, type FieldErrors, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
-import { categoryList, UNIT_PAGE_SIZE, UNIT_STATUS_LABELS } from './branchInventory';
+import { categoryList, UNIT_PAGE_SIZE, UNIT_STATUS_LABELS, unitBasics } from './branchInventory';
 import { branchName } from './dispatch';
 import { dateRange, echo, matchesText, paginate } from './lists';
 import { COMPANY_NAME } from './purchasing-files';
@@ -118,16 +118,8 @@ export function listedUnits(store: Store, query: Record<string, unknown>): Inven
 }
 
 function masterRow(store: Store, unit: InventoryUnit, rights: MasterlistRights) {
-  const product = store.purchasing.product(unit.product_id);
   return {
-    id: unit.id,
-    product_name: product?.product_name ?? null,
-    status: unit.status,
-    part_number: product?.product_code ?? '',
-    brand_name: product?.brand ?? '',
-    category_name: product?.category ?? '',
-    barcode: unit.barcode,
-    is_free: unit.is_free,
+    ...unitBasics(store, unit),
     branch_name: branchName(store, unit.branch_id),
     stock_in_at: dateTimeLabel(unit.created_at),
     ...(rights.supplierPrice ? { scost: unit.supplier_cost } : {}),

@@ -1,21 +1,17 @@
 // The labelled pieces of one product that a consignment can still take,
 // with fresh label stickers from the top of the list and the list itself as
 // a PDF. Mounted afresh for every opening, so it always reads anew.
-import { useEffect, useState } from 'react';
-import { IonButton, IonSpinner } from '@/kit/controls';
+import { useState } from 'react';
+import { IonSpinner } from '@/kit/controls';
 import { barcodeOutline, cubeOutline, documentTextOutline, printOutline } from 'ionicons/icons';
-import { showToast } from '@/app/dialogs';
-import { openFile } from '@/app/files';
-import { logFailure } from '@/app/log';
 import { formatNumber } from '@/kit/formats';
-import { FieldGroup, NumberField } from '@/kit/fields';
 import { Empty, Group, MoreRows, Row, Skeleton, useShownRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { Sheet } from '@/kit/sheets';
 import { copyText } from '@/kit/widgets';
 import { useAvailableProducts, useQuietJson } from './answers';
 import { productOption } from './receipt';
-import { countProblem, readCount } from './records';
+import { LabelSheet, useOpeningFiles } from './labels';
 
 interface AvailableAnswer {
   count: number;
@@ -26,10 +22,6 @@ type FileKind = 'print-labels' | 'export';
 
 function fileUrl(kind: FileKind, query: Record<string, string>): string {
   return `/dispatches/available-barcodes/${kind}?${new URLSearchParams(query).toString()}`;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function Barcodes({ barcodes }: { barcodes: readonly string[] }) {
@@ -43,63 +35,6 @@ function Barcodes({ barcodes }: { barcodes: readonly string[] }) {
       </Group>
       <MoreRows list={list} />
     </>
-  );
-}
-
-interface LabelSheetProps {
-  open: boolean;
-  count: number;
-  onClose(): void;
-  onPrint(quantity: number): void;
-}
-
-/** How many labels to print, from the top of the list. */
-function LabelSheet({ open, count, onClose, onPrint }: LabelSheetProps) {
-  const [howMany, setHowMany] = useState('');
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    if (!open) return;
-    setHowMany(String(count));
-    setError(undefined);
-  }, [open]);
-
-  function openPdf() {
-    const problem = countProblem(howMany, count, 'Enter how many labels to print.');
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    onClose();
-    onPrint(readCount(howMany) ?? count);
-  }
-
-  return (
-    <Sheet
-      open={open}
-      title="Print labels"
-      onClose={onClose}
-      action={
-        <IonButton strong onClick={openPdf}>
-          Open PDF
-        </IonButton>
-      }
-    >
-      <FieldGroup>
-        <NumberField
-          label="How many"
-          min="1"
-          max={String(count)}
-          value={howMany}
-          error={error}
-          help={`${formatNumber(count)} available`}
-          onChange={(typed) => {
-            setHowMany(typed);
-            setError(undefined);
-          }}
-        />
-      </FieldGroup>
-    </Sheet>
   );
 }
 
@@ -119,20 +54,8 @@ export function AvailableBarcodes({ open, onClose }: AvailableBarcodesProps) {
     'Loading the barcodes failed:',
   );
   const [labelsOpen, setLabelsOpen] = useState(false);
-  const [opening, setOpening] = useState<FileKind | null>(null);
+  const { opening, open: openDocument } = useOpeningFiles<FileKind>();
 
-  async function openDocument(kind: FileKind, query: Record<string, string>) {
-    if (opening) return;
-    setOpening(kind);
-    try {
-      await openFile(fileUrl(kind, query));
-    } catch (error) {
-      logFailure('Opening the file failed:', error);
-      void showToast(failureText(error), 'danger');
-    } finally {
-      setOpening(null);
-    }
-  }
 
   const count = Number(available.data?.count) || 0;
   const barcodes = Array.isArray(available.data?.barcodes) ? available.data.barcodes : [];
@@ -174,7 +97,7 @@ export function AvailableBarcodes({ open, onClose }: AvailableBarcodesProps) {
             icon={documentTextOutline}
             title="Open the list as PDF"
             end={opening === 'export' ? spinner : undefined}
-            onClick={() => void openDocument('export', { product_id: productId })}
+            onClick={() => void openDocument('export', fileUrl('export', { product_id: productId }))}
           />
         </Group>
         <Barcodes barcodes={barcodes} />
@@ -199,7 +122,7 @@ export function AvailableBarcodes({ open, onClose }: AvailableBarcodesProps) {
         open={labelsOpen}
         count={count}
         onClose={() => setLabelsOpen(false)}
-        onPrint={(quantity) => void openDocument('print-labels', { product_id: productId, quantity: String(quantity) })}
+        onPrint={(quantity) => void openDocument('print-labels', fileUrl('print-labels', { product_id: productId, quantity: String(quantity) }))}
       />
     </Sheet>
   );

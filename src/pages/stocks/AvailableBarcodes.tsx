@@ -2,21 +2,16 @@
 // product in stock at the main warehouse, with their order, receipt date,
 // age and free flag; their labels printed again from the top of the list,
 // and the list as a PDF.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { router } from '@inertiajs/core';
-import { IonButton, IonSpinner } from '@/kit/controls';
+import { IonSpinner } from '@/kit/controls';
 import { barcodeOutline, cubeOutline, documentTextOutline, printOutline } from 'ionicons/icons';
-import { showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';
-import { openFile } from '@/app/files';
-import { logFailure } from '@/app/log';
-import { FieldGroup, NumberField } from '@/kit/fields';
 import { formatDays, formatNumber, joinParts, numberOf } from '@/kit/formats';
 import { Empty, Group, Row } from '@/kit/lists';
 import { PickerItem, type Option } from '@/kit/pickers';
-import { Sheet } from '@/kit/sheets';
 import { FreeTag } from '@/kit/widgets';
-import { countProblem, readCount } from '../dispatch/records';
+import { LabelSheet, useOpeningFiles } from '../dispatch/labels';
 import './masterlist.css';
 
 const ROUTE = '/pages/available-barcodes';
@@ -64,10 +59,6 @@ function fileUrl(kind: FileKind, query: Record<string, string>): string {
   return `${ROUTE}/${kind}?${new URLSearchParams(query).toString()}`;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The first hundred pieces, then all of them at a tap; keyed by the product, so another starts again. */
 function Pieces({ rows, count }: { rows: readonly AvailablePiece[]; count: number }) {
   const [all, setAll] = useState(false);
@@ -89,68 +80,10 @@ function Pieces({ rows, count }: { rows: readonly AvailablePiece[]; count: numbe
   );
 }
 
-interface LabelSheetProps {
-  open: boolean;
-  count: number;
-  onClose(): void;
-  onPrint(quantity: number): void;
-}
-
-/** How many labels to print, from the top of the list. */
-function LabelSheet({ open, count, onClose, onPrint }: LabelSheetProps) {
-  const [howMany, setHowMany] = useState('');
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    if (!open) return;
-    setHowMany(String(count));
-    setError(undefined);
-  }, [open]);
-
-  function openPdf() {
-    // This screen writes the count as it is ("Only 1500 available.").
-    const problem = countProblem(howMany, count, 'Enter how many labels to print.', { grouped: false });
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    onClose();
-    onPrint(readCount(howMany) ?? count);
-  }
-
-  return (
-    <Sheet
-      open={open}
-      title="Print labels"
-      onClose={onClose}
-      action={
-        <IonButton strong onClick={openPdf}>
-          Open PDF
-        </IonButton>
-      }
-    >
-      <FieldGroup>
-        <NumberField
-          label="How many"
-          min="1"
-          max={String(count)}
-          value={howMany}
-          error={error}
-          help={`${formatNumber(count)} available`}
-          onChange={(typed) => {
-            setHowMany(typed);
-            setError(undefined);
-          }}
-        />
-      </FieldGroup>
-    </Sheet>
-  );
-}
-
 export default function AvailableBarcodes({ products = [], selected = null }: AvailableBarcodesProps) {
   const [productId, setProductId] = useState(() => (selected ? String(selected.product.id) : ''));
   const [labelsOpen, setLabelsOpen] = useState(false);
-  const [opening, setOpening] = useState<FileKind | null>(null);
+  const { opening, open: openDocument } = useOpeningFiles<FileKind>();
 
   function choose(value: string | number) {
     const id = String(value);
@@ -158,18 +91,6 @@ export default function AvailableBarcodes({ products = [], selected = null }: Av
     router.get(ROUTE, id === '' ? {} : { product_id: id }, { only: ['selected'], preserveState: true, preserveScroll: true, replace: true });
   }
 
-  async function openDocument(kind: FileKind, query: Record<string, string>) {
-    if (opening) return;
-    setOpening(kind);
-    try {
-      await openFile(fileUrl(kind, query));
-    } catch (error) {
-      logFailure('Opening the file failed:', error);
-      void showToast(failureText(error), 'danger');
-    } finally {
-      setOpening(null);
-    }
-  }
 
   const count = Math.max(0, numberOf(selected?.count));
   const rows = Array.isArray(selected?.rows) ? selected.rows : [];
@@ -204,7 +125,7 @@ export default function AvailableBarcodes({ products = [], selected = null }: Av
             icon={documentTextOutline}
             title="Open the list as PDF"
             end={opening === 'export' ? spinner : undefined}
-            onClick={() => void openDocument('export', { product_id: chosen })}
+            onClick={() => void openDocument('export', fileUrl('export', { product_id: chosen }))}
           />
         </Group>
         <Pieces key={chosen} rows={rows} count={count} />
@@ -229,7 +150,9 @@ export default function AvailableBarcodes({ products = [], selected = null }: Av
         open={labelsOpen}
         count={count}
         onClose={() => setLabelsOpen(false)}
-        onPrint={(quantity) => void openDocument('print-labels', { product_id: chosen, quantity: String(quantity) })}
+        // This screen writes the count as it is ("Only 1500 available.").
+        grouped={false}
+        onPrint={(quantity) => void openDocument('print-labels', fileUrl('print-labels', { product_id: chosen, quantity: String(quantity) }))}
       />
     </PageLayout>
   );
