@@ -10,8 +10,7 @@ import { formatNumber, joinParts } from '@/kit/formats';
 import { Empty, Group, Row } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
-import { statusActionLabel, switchStatus } from '@/kit/widgets';
-import { InactiveChip, RecordForm, STATUS_CHOICES, useOpened } from './family';
+import { editAction, InactiveChip, RecordForm, STATUS_CHOICES, statusAction, useOpened } from './family';
 import { blankBranch, branchFill, branchSwitch, DISPATCH_TYPE_CHOICES, dispatchTypeLabel, rowTap, type BranchRow } from './records';
 
 const ROUTE = '/pages/branches';
@@ -29,14 +28,8 @@ export default function Branches({ filters, branches = [], can = {} }: BranchesP
 
   const tapOf = (row: BranchRow) =>
     rowTap(row.name, [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.status === true && {
-        key: 'status',
-        text: statusActionLabel(row.is_active),
-        danger: row.is_active,
-        asks: true,
-        run: () => void switchStatus({ ...branchSwitch(row), done: () => void reload() }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.status === true && statusAction(branchSwitch(row), () => void reload()),
     ]);
 
   return (

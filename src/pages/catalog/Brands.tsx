@@ -9,8 +9,8 @@ import { formatNumber } from '@/kit/formats';
 import { Empty, Group, Row } from '@/kit/lists';
 import type { Option } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
-import { LogoCell, statusActionLabel, switchStatus } from '@/kit/widgets';
-import { InactiveChip, RecordForm, useOpened } from './family';
+import { LogoCell } from '@/kit/widgets';
+import { editAction, InactiveChip, RecordForm, statusAction, useOpened } from './family';
 import { blankBrand, brandFill, brandLogo, rowTap, toggleSwitch, type BrandRow } from './records';
 
 const ROUTE = '/pages/brand';
@@ -34,14 +34,8 @@ export default function Brands({ filters, brands = [], can = {} }: BrandsProps) 
 
   const tapOf = (row: BrandRow) =>
     rowTap(row.name, [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.status === true && {
-        key: 'status',
-        text: statusActionLabel(row.is_active),
-        danger: row.is_active,
-        asks: true,
-        run: () => void switchStatus({ ...toggleSwitch('brand', row), done: () => void reload() }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.status === true && statusAction(toggleSwitch('brand', row), () => void reload()),
     ]);
 
   return (

@@ -9,7 +9,7 @@ import { formatNumber, joinParts } from '@/kit/formats';
 import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
-import { deleteRecord, InactiveChip, RecordForm, STATUS_CHOICES, useOpened } from './family';
+import { deleteAction, editAction, InactiveChip, RecordForm, STATUS_CHOICES, useOpened } from './family';
 import { blankModel, deletePath, inactiveText, modelFill, rowTap, type IdName, type ModelRow } from './records';
 
 const ROUTE = '/models';
@@ -30,21 +30,15 @@ export default function Models({ filters, makes = [], models, can = {} }: Models
 
   const tapOf = (row: ModelRow) =>
     rowTap(`${row.make_name ?? ''} ${row.model_name}`.trim(), [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.delete === true && {
-        key: 'delete',
-        text: 'Delete',
-        danger: true,
-        asks: true,
-        run: () =>
-          void deleteRecord({
-            title: `Delete ${row.model_name}?`,
-            text: `${`${row.make_name ?? ''} ${row.model_name}`.trim()} is deleted permanently.`,
-            url: deletePath('model', row.id),
-            label: 'Deleting the model failed:',
-            done: () => void reload(),
-          }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.delete === true &&
+        deleteAction({
+          title: `Delete ${row.model_name}?`,
+          text: `${`${row.make_name ?? ''} ${row.model_name}`.trim()} is deleted permanently.`,
+          url: deletePath('model', row.id),
+          label: 'Deleting the model failed:',
+          done: () => void reload(),
+        }),
     ]);
 
   return (

@@ -10,8 +10,7 @@ import { formatNumber } from '@/kit/formats';
 import { Empty, Group, MoreRows, Row, useShownRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
-import { statusActionLabel, switchStatus } from '@/kit/widgets';
-import { InactiveChip, RecordForm, useOpened } from './family';
+import { editAction, InactiveChip, RecordForm, statusAction, useOpened } from './family';
 import { blankSubcategory, rowTap, subcategoryFill, toggleSwitch, type IdName, type SubcategoryRow } from './records';
 
 const ROUTE = '/pages/sub_category';
@@ -31,14 +30,8 @@ export default function Subcategories({ filters, categories = [], subcategories 
 
   const tapOf = (row: SubcategoryRow) =>
     rowTap(row.name, [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.status === true && {
-        key: 'status',
-        text: statusActionLabel(row.is_active),
-        danger: row.is_active,
-        asks: true,
-        run: () => void switchStatus({ ...toggleSwitch('subcategory', row), done: () => void reload() }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.status === true && statusAction(toggleSwitch('subcategory', row), () => void reload()),
     ]);
 
   return (
