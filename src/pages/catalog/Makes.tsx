@@ -7,9 +7,9 @@ import type { Can, Paginator } from '@/app/contract';
 import { FieldGroup, SelectField, TextAreaField, TextField } from '@/kit/fields';
 import { SearchBar, StatusSegments, useFilters } from '@/kit/filters';
 import { formatNumber } from '@/kit/formats';
-import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
+import { Empty, Group, MoreRows, usePagedRows } from '@/kit/lists';
 import { useReload } from '@/kit/queries';
-import { deleteAction, editAction, InactiveChip, RecordForm, STATUS_CHOICES, useOpened } from './family';
+import { deleteAction, editAction, RecordForm, RecordRow, STATUS_CHOICES, useOpened } from './family';
 import { blankMake, deletePath, inactiveText, makeFill, rowTap, type MakeRow } from './records';
 
 const ROUTE = '/make';
@@ -53,22 +53,11 @@ export default function Makes({ filters, makes, can = {} }: MakesProps) {
         </Empty>
       ) : (
         <Group title="Makes" note={formatNumber(rows.total)}>
-          {rows.rows.map((row) => {
-            const tap = tapOf(row);
-            return (
-              <Row
-                key={row.id}
-                icon={carSportOutline}
-                title={row.make_name}
-                text={row.country || undefined}
-                end={<InactiveChip>{inactiveText(row.status)}</InactiveChip>}
-                detail={tap !== undefined}
-                onClick={tap}
-              >
-                {row.remarks && <p>{row.remarks}</p>}
-              </Row>
-            );
-          })}
+          {rows.rows.map((row) => (
+            <RecordRow key={row.id} icon={carSportOutline} title={row.make_name} text={row.country || undefined} inactive={inactiveText(row.status)} tap={tapOf(row)}>
+              {row.remarks && <p>{row.remarks}</p>}
+            </RecordRow>
+          ))}
         </Group>
       )}
       <MoreRows list={rows} />

@@ -1,11 +1,13 @@
 // What the master-data screens share: the record a form is opened on, the
 // form sheet that saves one record and reloads the list, the status choices,
-// the grey chip of a record that is not active, the delete of a make or
-// model, and the edit, switch and delete a row tap offers.
+// the grey chip of a record that is not active, a record's row in a list,
+// the delete of a make or model, and the edit, switch and delete a row tap
+// offers.
 import { useEffect, useState, type ReactNode } from 'react';
 import { askConfirm, showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { replyText, reportError, useFields, type Form, type FormValues } from '@/kit/forms';
+import { Row, type RowProps } from '@/kit/lists';
 import type { Option } from '@/kit/pickers';
 import { useLast } from '@/kit/queries';
 import { FormSheet } from '@/kit/sheets';
@@ -38,6 +40,18 @@ export function InactiveChip({ children }: { children?: string | null }) {
       {children}
     </StatusChip>
   );
+}
+
+export interface RecordRowProps extends Omit<RowProps, 'end' | 'detail' | 'onClick'> {
+  /** The chip's text while the record is not active; null while it is. */
+  inactive: string | null;
+  /** What a tap does; none when the rights allow no action on the record. */
+  tap: (() => void) | undefined;
+}
+
+/** A record's row in a master list: its grey chip while not active, pressable only when a tap does something. */
+export function RecordRow({ inactive, tap, ...row }: RecordRowProps) {
+  return <Row {...row} end={<InactiveChip>{inactive}</InactiveChip>} detail={tap !== undefined} onClick={tap} />;
 }
 
 export interface RecordFormProps<Row extends { id: Id }> {
