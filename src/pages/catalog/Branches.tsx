@@ -7,11 +7,10 @@ import type { Can } from '@/app/contract';
 import { FieldGroup, NumberField, SelectField, TextField } from '@/kit/fields';
 import { FilterButton, FilterChips, FilterSheet, SearchBar, StatusSegments, useFilters } from '@/kit/filters';
 import { formatNumber, joinParts } from '@/kit/formats';
-import { Empty, Group, Row } from '@/kit/lists';
+import { Empty, Group } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
-import { statusActionLabel, switchStatus } from '@/kit/widgets';
-import { InactiveChip, RecordForm, STATUS_CHOICES, useOpened } from './family';
+import { editAction, RecordForm, RecordRow, STATUS_CHOICES, statusAction, useOpened } from './family';
 import { blankBranch, branchFill, branchSwitch, DISPATCH_TYPE_CHOICES, dispatchTypeLabel, rowTap, type BranchRow } from './records';
 
 const ROUTE = '/pages/branches';
@@ -29,14 +28,8 @@ export default function Branches({ filters, branches = [], can = {} }: BranchesP
 
   const tapOf = (row: BranchRow) =>
     rowTap(row.name, [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.status === true && {
-        key: 'status',
-        text: statusActionLabel(row.is_active),
-        danger: row.is_active,
-        asks: true,
-        run: () => void switchStatus({ ...branchSwitch(row), done: () => void reload() }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.status === true && statusAction(branchSwitch(row), () => void reload()),
     ]);
 
   return (
@@ -54,22 +47,18 @@ export default function Branches({ filters, branches = [], can = {} }: BranchesP
         </Empty>
       ) : (
         <Group title="Clients and branches" note={formatNumber(branches.length)}>
-          {branches.map((row) => {
-            const tap = tapOf(row);
-            return (
-              <Row
-                key={row.id}
-                icon={row.type === 'sales_dispatch' ? personOutline : storefrontOutline}
-                title={row.name}
-                text={joinParts(row.code, row.company_name)}
-                end={<InactiveChip>{row.is_active ? null : 'Inactive'}</InactiveChip>}
-                detail={tap !== undefined}
-                onClick={tap}
-              >
-                {dispatchTypeLabel(row.type) && <p>{dispatchTypeLabel(row.type)}</p>}
-              </Row>
-            );
-          })}
+          {branches.map((row) => (
+            <RecordRow
+              key={row.id}
+              icon={row.type === 'sales_dispatch' ? personOutline : storefrontOutline}
+              title={row.name}
+              text={joinParts(row.code, row.company_name)}
+              inactive={row.is_active ? null : 'Inactive'}
+              tap={tapOf(row)}
+            >
+              {dispatchTypeLabel(row.type) && <p>{dispatchTypeLabel(row.type)}</p>}
+            </RecordRow>
+          ))}
         </Group>
       )}
 

@@ -6,11 +6,11 @@ import type { Can } from '@/app/contract';
 import { FieldGroup, ImageField, SelectField, TextAreaField, TextField } from '@/kit/fields';
 import { SearchBar, StatusSegments, useFilters } from '@/kit/filters';
 import { formatNumber } from '@/kit/formats';
-import { Empty, Group, Row } from '@/kit/lists';
+import { Empty, Group } from '@/kit/lists';
 import type { Option } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
-import { LogoCell, statusActionLabel, switchStatus } from '@/kit/widgets';
-import { InactiveChip, RecordForm, useOpened } from './family';
+import { LogoCell } from '@/kit/widgets';
+import { editAction, RecordForm, RecordRow, statusAction, useOpened } from './family';
 import { blankBrand, brandFill, brandLogo, rowTap, toggleSwitch, type BrandRow } from './records';
 
 const ROUTE = '/pages/brand';
@@ -34,14 +34,8 @@ export default function Brands({ filters, brands = [], can = {} }: BrandsProps) 
 
   const tapOf = (row: BrandRow) =>
     rowTap(row.name, [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.status === true && {
-        key: 'status',
-        text: statusActionLabel(row.is_active),
-        danger: row.is_active,
-        asks: true,
-        run: () => void switchStatus({ ...toggleSwitch('brand', row), done: () => void reload() }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.status === true && statusAction(toggleSwitch('brand', row), () => void reload()),
     ]);
 
   return (
@@ -57,20 +51,16 @@ export default function Brands({ filters, brands = [], can = {} }: BrandsProps) 
         </Empty>
       ) : (
         <Group title="Brands" note={formatNumber(brands.length)}>
-          {brands.map((row) => {
-            const tap = tapOf(row);
-            return (
-              <Row
-                key={row.id}
-                start={<LogoCell src={row.image} />}
-                title={row.name}
-                text={row.description || undefined}
-                end={<InactiveChip>{row.is_active ? null : 'Inactive'}</InactiveChip>}
-                detail={tap !== undefined}
-                onClick={tap}
-              />
-            );
-          })}
+          {brands.map((row) => (
+            <RecordRow
+              key={row.id}
+              start={<LogoCell src={row.image} />}
+              title={row.name}
+              text={row.description || undefined}
+              inactive={row.is_active ? null : 'Inactive'}
+              tap={tapOf(row)}
+            />
+          ))}
         </Group>
       )}
 

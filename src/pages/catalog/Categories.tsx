@@ -8,10 +8,9 @@ import type { Can } from '@/app/contract';
 import { FieldGroup, SelectField, TextAreaField, TextField } from '@/kit/fields';
 import { SearchBar, StatusSegments, useFilters } from '@/kit/filters';
 import { formatNumber } from '@/kit/formats';
-import { Empty, Group, Row } from '@/kit/lists';
+import { Empty, Group } from '@/kit/lists';
 import { useReload } from '@/kit/queries';
-import { statusActionLabel, switchStatus } from '@/kit/widgets';
-import { InactiveChip, RecordForm, useOpened } from './family';
+import { editAction, RecordForm, RecordRow, statusAction, useOpened } from './family';
 import { blankCategory, categoryFill, categoryIcon, ICON_CHOICES, rowTap, toggleSwitch, type CategoryRow } from './records';
 import './catalog.css';
 
@@ -30,14 +29,8 @@ export default function Categories({ filters, categories = [], can = {} }: Categ
 
   const tapOf = (row: CategoryRow) =>
     rowTap(row.name, [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.status === true && {
-        key: 'status',
-        text: statusActionLabel(row.is_active),
-        danger: row.is_active,
-        asks: true,
-        run: () => void switchStatus({ ...toggleSwitch('category', row), done: () => void reload() }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.status === true && statusAction(toggleSwitch('category', row), () => void reload()),
     ]);
 
   return (
@@ -53,20 +46,16 @@ export default function Categories({ filters, categories = [], can = {} }: Categ
         </Empty>
       ) : (
         <Group title="Categories" note={formatNumber(categories.length)}>
-          {categories.map((row) => {
-            const tap = tapOf(row);
-            return (
-              <Row
-                key={row.id}
-                icon={categoryIcon(row.icon)}
-                title={row.name}
-                text={row.description || undefined}
-                end={<InactiveChip>{row.is_active ? null : 'Inactive'}</InactiveChip>}
-                detail={tap !== undefined}
-                onClick={tap}
-              />
-            );
-          })}
+          {categories.map((row) => (
+            <RecordRow
+              key={row.id}
+              icon={categoryIcon(row.icon)}
+              title={row.name}
+              text={row.description || undefined}
+              inactive={row.is_active ? null : 'Inactive'}
+              tap={tapOf(row)}
+            />
+          ))}
         </Group>
       )}
 

@@ -7,9 +7,9 @@ import type { Can, Paginator } from '@/app/contract';
 import { FieldGroup, SelectField, TextAreaField, TextField } from '@/kit/fields';
 import { SearchBar, StatusSegments, useFilters } from '@/kit/filters';
 import { formatNumber } from '@/kit/formats';
-import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
+import { Empty, Group, MoreRows, usePagedRows } from '@/kit/lists';
 import { useReload } from '@/kit/queries';
-import { deleteRecord, InactiveChip, RecordForm, STATUS_CHOICES, useOpened } from './family';
+import { deleteAction, editAction, RecordForm, RecordRow, STATUS_CHOICES, useOpened } from './family';
 import { blankMake, deletePath, inactiveText, makeFill, rowTap, type MakeRow } from './records';
 
 const ROUTE = '/make';
@@ -29,21 +29,15 @@ export default function Makes({ filters, makes, can = {} }: MakesProps) {
 
   const tapOf = (row: MakeRow) =>
     rowTap(row.make_name, [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.delete === true && {
-        key: 'delete',
-        text: 'Delete',
-        danger: true,
-        asks: true,
-        run: () =>
-          void deleteRecord({
-            title: `Delete ${row.make_name}?`,
-            text: 'The make is deleted permanently.',
-            url: deletePath('make', row.id),
-            label: 'Deleting the make failed:',
-            done: () => void reload(),
-          }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.delete === true &&
+        deleteAction({
+          title: `Delete ${row.make_name}?`,
+          text: 'The make is deleted permanently.',
+          url: deletePath('make', row.id),
+          label: 'Deleting the make failed:',
+          done: () => void reload(),
+        }),
     ]);
 
   return (
@@ -59,22 +53,11 @@ export default function Makes({ filters, makes, can = {} }: MakesProps) {
         </Empty>
       ) : (
         <Group title="Makes" note={formatNumber(rows.total)}>
-          {rows.rows.map((row) => {
-            const tap = tapOf(row);
-            return (
-              <Row
-                key={row.id}
-                icon={carSportOutline}
-                title={row.make_name}
-                text={row.country || undefined}
-                end={<InactiveChip>{inactiveText(row.status)}</InactiveChip>}
-                detail={tap !== undefined}
-                onClick={tap}
-              >
-                {row.remarks && <p>{row.remarks}</p>}
-              </Row>
-            );
-          })}
+          {rows.rows.map((row) => (
+            <RecordRow key={row.id} icon={carSportOutline} title={row.make_name} text={row.country || undefined} inactive={inactiveText(row.status)} tap={tapOf(row)}>
+              {row.remarks && <p>{row.remarks}</p>}
+            </RecordRow>
+          ))}
         </Group>
       )}
       <MoreRows list={rows} />

@@ -6,10 +6,10 @@ import type { Can, Paginator } from '@/app/contract';
 import { FieldGroup, SelectField, TextAreaField, TextField } from '@/kit/fields';
 import { FilterButton, FilterChips, FilterSheet, nameOf, SearchBar, toOptions, useFilters } from '@/kit/filters';
 import { formatNumber, joinParts } from '@/kit/formats';
-import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
+import { Empty, Group, MoreRows, usePagedRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
-import { deleteRecord, InactiveChip, RecordForm, STATUS_CHOICES, useOpened } from './family';
+import { deleteAction, editAction, RecordForm, RecordRow, STATUS_CHOICES, useOpened } from './family';
 import { blankModel, deletePath, inactiveText, modelFill, rowTap, type IdName, type ModelRow } from './records';
 
 const ROUTE = '/models';
@@ -30,21 +30,15 @@ export default function Models({ filters, makes = [], models, can = {} }: Models
 
   const tapOf = (row: ModelRow) =>
     rowTap(`${row.make_name ?? ''} ${row.model_name}`.trim(), [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.delete === true && {
-        key: 'delete',
-        text: 'Delete',
-        danger: true,
-        asks: true,
-        run: () =>
-          void deleteRecord({
-            title: `Delete ${row.model_name}?`,
-            text: `${`${row.make_name ?? ''} ${row.model_name}`.trim()} is deleted permanently.`,
-            url: deletePath('model', row.id),
-            label: 'Deleting the model failed:',
-            done: () => void reload(),
-          }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.delete === true &&
+        deleteAction({
+          title: `Delete ${row.model_name}?`,
+          text: `${`${row.make_name ?? ''} ${row.model_name}`.trim()} is deleted permanently.`,
+          url: deletePath('model', row.id),
+          label: 'Deleting the model failed:',
+          done: () => void reload(),
+        }),
     ]);
 
   return (
@@ -61,21 +55,11 @@ export default function Models({ filters, makes = [], models, can = {} }: Models
         </Empty>
       ) : (
         <Group title="Models" note={formatNumber(rows.total)}>
-          {rows.rows.map((row) => {
-            const tap = tapOf(row);
-            return (
-              <Row
-                key={row.id}
-                title={row.model_name}
-                text={joinParts(row.make_name, row.year)}
-                end={<InactiveChip>{inactiveText(row.status, 'No status')}</InactiveChip>}
-                detail={tap !== undefined}
-                onClick={tap}
-              >
-                {row.remarks && <p>{row.remarks}</p>}
-              </Row>
-            );
-          })}
+          {rows.rows.map((row) => (
+            <RecordRow key={row.id} title={row.model_name} text={joinParts(row.make_name, row.year)} inactive={inactiveText(row.status, 'No status')} tap={tapOf(row)}>
+              {row.remarks && <p>{row.remarks}</p>}
+            </RecordRow>
+          ))}
         </Group>
       )}
       <MoreRows list={rows} />

@@ -11,8 +11,7 @@ import { formatNumber, joinParts } from '@/kit/formats';
 import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
-import { statusActionLabel, switchStatus } from '@/kit/widgets';
-import { InactiveChip, useOpened } from './family';
+import { editAction, InactiveChip, statusAction, useOpened } from './family';
 import { ProductForm, type ProductChoices } from './ProductForm';
 import {
   PRODUCT_SORTS,
@@ -54,20 +53,12 @@ export default function Products({ filters, brands = [], makes = [], categories 
   const form = useOpened<ProductRow>();
   const mayEdit = can.add === true || can.edit === true;
 
-  const tapOf = (row: ProductRow) => {
-    const active = row.status === 'active';
-    return rowTap(joinParts(row.code, row.name), [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
+  const tapOf = (row: ProductRow) =>
+    rowTap(joinParts(row.code, row.name), [
+      can.edit === true && editAction(() => form.edit(row)),
       can.history === true && { key: 'history', text: 'History', run: () => openPage(historyPath(row)) },
-      can.status === true && {
-        key: 'status',
-        text: statusActionLabel(active),
-        danger: active,
-        asks: true,
-        run: () => void switchStatus({ ...productSwitch(row), done: () => void reload() }),
-      },
+      can.status === true && statusAction(productSwitch(row), () => void reload()),
     ]);
-  };
 
   const chips = {
     brand: nameOf(brands, list.filters.brand),

@@ -7,11 +7,10 @@ import type { Can } from '@/app/contract';
 import { FieldGroup, SelectField, TextAreaField, TextField } from '@/kit/fields';
 import { FilterButton, FilterChips, FilterSheet, nameOf, SearchBar, StatusSegments, toOptions, useFilters } from '@/kit/filters';
 import { formatNumber } from '@/kit/formats';
-import { Empty, Group, MoreRows, Row, useShownRows } from '@/kit/lists';
+import { Empty, Group, MoreRows, useShownRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
-import { statusActionLabel, switchStatus } from '@/kit/widgets';
-import { InactiveChip, RecordForm, useOpened } from './family';
+import { editAction, RecordForm, RecordRow, statusAction, useOpened } from './family';
 import { blankSubcategory, rowTap, subcategoryFill, toggleSwitch, type IdName, type SubcategoryRow } from './records';
 
 const ROUTE = '/pages/sub_category';
@@ -31,14 +30,8 @@ export default function Subcategories({ filters, categories = [], subcategories 
 
   const tapOf = (row: SubcategoryRow) =>
     rowTap(row.name, [
-      can.edit === true && { key: 'edit', text: 'Edit', run: () => form.edit(row) },
-      can.status === true && {
-        key: 'status',
-        text: statusActionLabel(row.is_active),
-        danger: row.is_active,
-        asks: true,
-        run: () => void switchStatus({ ...toggleSwitch('subcategory', row), done: () => void reload() }),
-      },
+      can.edit === true && editAction(() => form.edit(row)),
+      can.status === true && statusAction(toggleSwitch('subcategory', row), () => void reload()),
     ]);
 
   return (
@@ -56,21 +49,11 @@ export default function Subcategories({ filters, categories = [], subcategories 
         </Empty>
       ) : (
         <Group title="Sub-categories" note={formatNumber(rows.total)}>
-          {rows.rows.map((row) => {
-            const tap = tapOf(row);
-            return (
-              <Row
-                key={row.id}
-                title={row.name}
-                text={row.category_name || undefined}
-                end={<InactiveChip>{row.is_active ? null : 'Inactive'}</InactiveChip>}
-                detail={tap !== undefined}
-                onClick={tap}
-              >
-                {row.description && row.description !== row.name && <p>{row.description}</p>}
-              </Row>
-            );
-          })}
+          {rows.rows.map((row) => (
+            <RecordRow key={row.id} title={row.name} text={row.category_name || undefined} inactive={row.is_active ? null : 'Inactive'} tap={tapOf(row)}>
+              {row.description && row.description !== row.name && <p>{row.description}</p>}
+            </RecordRow>
+          ))}
         </Group>
       )}
       <MoreRows list={rows} />

@@ -13,7 +13,7 @@ import { Empty, Group, MoreRows, Row, usePagedRows, ValueRow } from '@/kit/lists
 import { useLast, useReload } from '@/kit/queries';
 import { Sheet } from '@/kit/sheets';
 import { StatusChip, statusActionLabel, switchStatus } from '@/kit/widgets';
-import { InactiveChip, RecordForm, STATUS_CHOICES, useOpened } from './family';
+import { RecordForm, RecordRow, STATUS_CHOICES, useOpened } from './family';
 import { blankSupplier, dialAddress, inactiveText, mailAddress, supplierFill, supplierSwitch, type Id, type SupplierRow } from './records';
 import './catalog.css';
 
@@ -116,17 +116,16 @@ export default function Suppliers({ filters, suppliers, can = {} }: SuppliersPro
       ) : (
         <Group title="Suppliers" note={formatNumber(rows.total)}>
           {rows.rows.map((row) => (
-            <Row
+            <RecordRow
               key={row.id}
               icon={storefrontOutline}
               title={row.name}
               text={joinParts(row.contact_person, row.phone)}
-              end={<InactiveChip>{inactiveText(row.status)}</InactiveChip>}
-              detail
-              onClick={() => setSheetId(row.id)}
+              inactive={inactiveText(row.status)}
+              tap={() => setSheetId(row.id)}
             >
               <p>{`Terms: ${formatDays(row.terms)}`}</p>
-            </Row>
+            </RecordRow>
           ))}
         </Group>
       )}

@@ -1,16 +1,18 @@
 // What the master-data screens share: the record a form is opened on, the
 // form sheet that saves one record and reloads the list, the status choices,
-// the grey chip of a record that is not active, and the delete of a make or
-// model.
+// the grey chip of a record that is not active, a record's row in a list,
+// the delete of a make or model, and the edit, switch and delete a row tap
+// offers.
 import { useEffect, useState, type ReactNode } from 'react';
 import { askConfirm, showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
 import { replyText, reportError, useFields, type Form, type FormValues } from '@/kit/forms';
+import { Row, type RowProps } from '@/kit/lists';
 import type { Option } from '@/kit/pickers';
 import { useLast } from '@/kit/queries';
 import { FormSheet } from '@/kit/sheets';
-import { StatusChip } from '@/kit/widgets';
-import { saveRequest, type Id, type RecordKind } from './records';
+import { StatusChip, statusActionLabel, switchStatus } from '@/kit/widgets';
+import { saveRequest, type Id, type RecordKind, type RowAction, type Switch } from './records';
 
 /** What a form is opened on: a record, or null for a new one; the form is closed while this is null. */
 export type Opened<T> = { record: T | null } | null;
@@ -38,6 +40,18 @@ export function InactiveChip({ children }: { children?: string | null }) {
       {children}
     </StatusChip>
   );
+}
+
+export interface RecordRowProps extends Omit<RowProps, 'end' | 'detail' | 'onClick'> {
+  /** The chip's text while the record is not active; null while it is. */
+  inactive: string | null;
+  /** What a tap does; none when the rights allow no action on the record. */
+  tap: (() => void) | undefined;
+}
+
+/** A record's row in a master list: its grey chip while not active, pressable only when a tap does something. */
+export function RecordRow({ inactive, tap, ...row }: RecordRowProps) {
+  return <Row {...row} end={<InactiveChip>{inactive}</InactiveChip>} detail={tap !== undefined} onClick={tap} />;
 }
 
 export interface RecordFormProps<Row extends { id: Id }> {
@@ -90,7 +104,7 @@ export interface DeleteOptions {
 }
 
 /** Deletes a make or a model for good, once confirmed. */
-export async function deleteRecord({ title, text, url, label, done }: DeleteOptions): Promise<void> {
+async function deleteRecord({ title, text, url, label, done }: DeleteOptions): Promise<void> {
   const yes = await askConfirm({ title, text, yes: 'Delete', danger: true });
   if (!yes) return;
   let reply: unknown;
@@ -102,4 +116,27 @@ export async function deleteRecord({ title, text, url, label, done }: DeleteOpti
   }
   void showToast(replyText(reply, 'Deleted.'));
   done();
+}
+
+// ---------------------------------------------------------------- row actions
+
+/** The edit a row tap offers: run at once when it is the only action allowed. */
+export function editAction(run: () => void): RowAction {
+  return { key: 'edit', text: 'Edit', run };
+}
+
+/** Switching the record off or on, always asked in the chooser; `done` reads the list again. */
+export function statusAction(change: Switch, done: () => void): RowAction {
+  return {
+    key: 'status',
+    text: statusActionLabel(change.isActive),
+    danger: change.isActive,
+    asks: true,
+    run: () => void switchStatus({ ...change, done }),
+  };
+}
+
+/** Deleting a make or a model, always asked in the chooser. */
+export function deleteAction(options: DeleteOptions): RowAction {
+  return { key: 'delete', text: 'Delete', danger: true, asks: true, run: () => void deleteRecord(options) };
 }
