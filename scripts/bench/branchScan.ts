@@ -59,6 +59,26 @@ export async function benchBranchScan(bench: Bench): Promise<void> {
       }
       return send.call(this, body);
     };
+    // The JSON API sends by fetch: a receiving request ends when its body is read.
+    const fetched = window.fetch;
+    window.fetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+      const url = typeof input === 'string' || input instanceof URL ? String(input) : input.url;
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+      const answer = fetched.call(this, input, init);
+      if (method !== 'POST' || new URL(url, location.href).pathname !== path) return answer;
+      const request = { start: performance.now(), end: NaN };
+      measured.requests.push(request);
+      return answer.then(
+        (response) => {
+          void response.clone().arrayBuffer().then(() => (request.end = performance.now()), () => (request.end = performance.now()));
+          return response;
+        },
+        (error: unknown) => {
+          request.end = performance.now();
+          throw error;
+        },
+      );
+    } as typeof window.fetch;
     document.addEventListener(
       'keydown',
       (event) => {

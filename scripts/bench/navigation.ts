@@ -40,6 +40,18 @@ const DRAWN_SCRIPT = `new Promise((resolve) => {
     }
     return send.call(this, body);
   };
+  // The page-protocol client sends by fetch: the answer is in once its body is read.
+  const fetched = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' || input instanceof URL ? String(input) : input.url;
+    const answer = fetched.call(this, input, init);
+    if (!url.includes('/labs/nav/detail')) return answer;
+    times.sent = performance.now();
+    return answer.then((response) => {
+      void response.clone().arrayBuffer().then(() => (times.answered = performance.now()), () => {});
+      return response;
+    });
+  };
   const titled = (entry) => entry.querySelector('ion-header ion-title')?.textContent === 'Item ' + WANTED;
   const observer = new MutationObserver(() => {
     if (Number.isNaN(times.inDocument) && Array.from(document.querySelectorAll('.stack-entry')).some(titled)) times.inDocument = performance.now();
@@ -52,6 +64,7 @@ const DRAWN_SCRIPT = `new Promise((resolve) => {
         observer.disconnect();
         XMLHttpRequest.prototype.open = open;
         XMLHttpRequest.prototype.send = send;
+        window.fetch = fetched;
         resolve({ ...times, drawn: performance.now() });
       });
     } else requestAnimationFrame(look);
