@@ -235,7 +235,15 @@ for (const [look, appearance] of drawings) {
         await drawIn(page, look, appearance);
         await visit.reach(page);
         await settle(page);
-        expect(await accessibilityFaults(page)).toEqual([]);
+        let faults = await accessibilityFaults(page);
+        // A control still fading between two states reads as faint for a
+        // moment; a real fault is still there on a second look.
+        if (faults.length > 0) {
+          await page.waitForTimeout(500);
+          await settle(page);
+          faults = await accessibilityFaults(page);
+        }
+        expect(faults).toEqual([]);
       });
     }
   });

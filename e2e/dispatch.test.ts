@@ -173,6 +173,8 @@ test.describe('a consignment from the warehouse to a branch', () => {
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('In transit');
 
     await sheet(page).getByRole('button', { name: 'Receive' }).click();
+    // The date sheet is on top before its own "Receive" is pressed.
+    await expect(sheet(page).locator('ion-title')).toHaveText('Receive');
     await sheet(page).getByRole('button', { name: 'Receive' }).click();
     await expect(page.getByText('Marked as received.', { exact: true })).toBeVisible();
     await expect(receiptHead(page).locator('ion-badge')).toHaveText('Received');
