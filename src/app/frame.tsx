@@ -315,7 +315,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{asText(title)}</IonTitle>
+          <IonTitle><Text>{title}</Text></IonTitle>
           {(actions || (iosLook && primary)) && (
             <IonButtons slot="end">
               {asText(actions)}
@@ -338,7 +338,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
         {iosLook && !canGoBack && !toolbar && (
           <IonHeader collapse="condense">
             <IonToolbar>
-              <IonTitle size="large">{asText(title)}</IonTitle>
+              <IonTitle size="large"><Text>{title}</Text></IonTitle>
             </IonToolbar>
           </IonHeader>
         )}

@@ -17,7 +17,7 @@ import { replyText, reportError } from './forms';
 import { Empty, Group, Row, rowIdentity, Skeleton } from './lists';
 import { useLast } from './queries';
 import { Sheet } from './sheets';
-import { asText, Text } from './text';
+import { Text } from './text';
 import { StatusChip } from './widgets';
 import './filters.css';
 
@@ -66,7 +66,7 @@ export function Card<Row>({ title, note, rows, empty, render, link, linkText = '
         <Skeleton />
       ) : count === 0 ? (
         <IonItem>
-          <IonLabel className="ion-text-wrap kit-card-empty">{asText(empty)}</IonLabel>
+          <IonLabel className="ion-text-wrap kit-card-empty"><Text>{empty}</Text></IonLabel>
         </IonItem>
       ) : (
         rows.slice(0, shown).map((row, index) => {

@@ -2,8 +2,7 @@
 // with fresh label stickers from the top of the list and the list itself as
 // a PDF. Mounted afresh for every opening, so it always reads anew.
 import { useState } from 'react';
-import { IonSpinner } from '@/kit/controls';
-import { barcodeOutline, cubeOutline, documentTextOutline, printOutline } from 'ionicons/icons';
+import { barcodeOutline, cubeOutline } from 'ionicons/icons';
 import { formatNumber } from '@/kit/formats';
 import { Empty, Group, MoreRows, Row, Skeleton, useShownRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
@@ -11,7 +10,7 @@ import { Sheet } from '@/kit/sheets';
 import { copyText } from '@/kit/widgets';
 import { useAvailableProducts, useQuietJson } from './answers';
 import { productOption } from './receipt';
-import { LabelSheet, useOpeningFiles } from './labels';
+import { LabelFileRows, LabelSheet, useOpeningFiles } from './labels';
 
 interface AvailableAnswer {
   count: number;
@@ -59,7 +58,6 @@ export function AvailableBarcodes({ open, onClose }: AvailableBarcodesProps) {
 
   const count = Number(available.data?.count) || 0;
   const barcodes = Array.isArray(available.data?.barcodes) ? available.data.barcodes : [];
-  const spinner = <IonSpinner slot="end" name="crescent" aria-label="Opening" />;
 
   let body;
   if (productId === '') {
@@ -85,21 +83,12 @@ export function AvailableBarcodes({ open, onClose }: AvailableBarcodesProps) {
   } else {
     body = (
       <>
-        <Group>
-          <Row
-            icon={printOutline}
-            title="Print labels"
-            text="Fresh stickers, from the top of the list"
-            end={opening === 'print-labels' ? spinner : undefined}
-            onClick={() => setLabelsOpen(true)}
-          />
-          <Row
-            icon={documentTextOutline}
-            title="Open the list as PDF"
-            end={opening === 'export' ? spinner : undefined}
-            onClick={() => void openDocument('export', fileUrl('export', { product_id: productId }))}
-          />
-        </Group>
+        <LabelFileRows
+          labelsText="Fresh stickers, from the top of the list"
+          opening={opening}
+          onLabels={() => setLabelsOpen(true)}
+          onExport={() => void openDocument('export', fileUrl('export', { product_id: productId }))}
+        />
         <Barcodes barcodes={barcodes} />
       </>
     );

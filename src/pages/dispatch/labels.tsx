@@ -2,12 +2,14 @@
 // dispatch screens that list available barcodes: how many to print, and the
 // opening of a label or list PDF with one file open at a time.
 import { useEffect, useState } from 'react';
-import { IonButton } from '@/kit/controls';
+import { IonButton, IonSpinner } from '@/kit/controls';
+import { documentTextOutline, printOutline } from 'ionicons/icons';
 import { showToast } from '@/app/dialogs';
 import { openFile } from '@/app/files';
 import { logFailure } from '@/app/log';
 import { FieldGroup, NumberField } from '@/kit/fields';
 import { formatNumber } from '@/kit/formats';
+import { Group, Row } from '@/kit/lists';
 import { Sheet } from '@/kit/sheets';
 import { countProblem, readCount } from './records';
 
@@ -39,6 +41,25 @@ export function useOpeningFiles<K extends string>(): OpeningFiles<K> {
   }
 
   return { opening, open };
+}
+
+export interface LabelFileRowsProps {
+  /** What the label row says of the stickers. */
+  labelsText: string;
+  opening: 'print-labels' | 'export' | null;
+  onLabels(): void;
+  onExport(): void;
+}
+
+/** The two file rows above a product's available pieces: its labels, and its list as a PDF. */
+export function LabelFileRows({ labelsText, opening, onLabels, onExport }: LabelFileRowsProps) {
+  const spinner = <IonSpinner slot="end" name="crescent" aria-label="Opening" />;
+  return (
+    <Group>
+      <Row icon={printOutline} title="Print labels" text={labelsText} end={opening === 'print-labels' ? spinner : undefined} onClick={onLabels} />
+      <Row icon={documentTextOutline} title="Open the list as PDF" end={opening === 'export' ? spinner : undefined} onClick={onExport} />
+    </Group>
+  );
 }
 
 export interface LabelSheetProps {

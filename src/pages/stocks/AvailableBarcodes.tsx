@@ -4,14 +4,13 @@
 // and the list as a PDF.
 import { useState } from 'react';
 import { router } from '@inertiajs/core';
-import { IonSpinner } from '@/kit/controls';
-import { barcodeOutline, cubeOutline, documentTextOutline, printOutline } from 'ionicons/icons';
+import { barcodeOutline, cubeOutline } from 'ionicons/icons';
 import { PageLayout } from '@/app/frame';
 import { formatDays, formatNumber, joinParts, numberOf } from '@/kit/formats';
 import { Empty, Group, Row } from '@/kit/lists';
 import { PickerItem, type Option } from '@/kit/pickers';
 import { FreeTag } from '@/kit/widgets';
-import { LabelSheet, useOpeningFiles } from '../dispatch/labels';
+import { LabelFileRows, LabelSheet, useOpeningFiles } from '../dispatch/labels';
 import './masterlist.css';
 
 const ROUTE = '/pages/available-barcodes';
@@ -95,7 +94,6 @@ export default function AvailableBarcodes({ products = [], selected = null }: Av
   const count = Math.max(0, numberOf(selected?.count));
   const rows = Array.isArray(selected?.rows) ? selected.rows : [];
   const chosen = selected ? String(selected.product.id) : '';
-  const spinner = <IonSpinner slot="end" name="crescent" aria-label="Opening" />;
 
   let body;
   if (!selected) {
@@ -113,21 +111,12 @@ export default function AvailableBarcodes({ products = [], selected = null }: Av
   } else {
     body = (
       <>
-        <Group>
-          <Row
-            icon={printOutline}
-            title="Print labels"
-            text="The same stickers as Dispatching, from the top of the list"
-            end={opening === 'print-labels' ? spinner : undefined}
-            onClick={() => setLabelsOpen(true)}
-          />
-          <Row
-            icon={documentTextOutline}
-            title="Open the list as PDF"
-            end={opening === 'export' ? spinner : undefined}
-            onClick={() => void openDocument('export', fileUrl('export', { product_id: chosen }))}
-          />
-        </Group>
+        <LabelFileRows
+          labelsText="The same stickers as Dispatching, from the top of the list"
+          opening={opening}
+          onLabels={() => setLabelsOpen(true)}
+          onExport={() => void openDocument('export', fileUrl('export', { product_id: chosen }))}
+        />
         <Pieces key={chosen} rows={rows} count={count} />
       </>
     );
