@@ -1,33 +1,115 @@
-// The branches' own selling prices of a product (their SRP to a customer),
-// set per branch and product at head office. A piece a branch receives takes
-// its branch's price of that product when there is one, else the price its
-// Delivery Receipt brought it at; the branch may still change one piece's
-// price on its shelf afterwards.
+// The two standing prices a product has per branch, each with its history:
+//
+// - the head-office price: what the head office charges one branch for the
+//   product (the branch's buying price, "SRP" on Branch Pricing, `unit_price`
+//   in the branch purchase-order catalog). A product without one for a branch
+//   cannot be ordered by that branch.
+// - the branch sale price: the branch's own selling price of the product, the
+//   price on its tag. A piece a branch receives takes it when there is one,
+//   else the price its Delivery Receipt brought it at; the branch may still
+//   change one piece's price on its shelf afterwards.
 
-export class BranchPrices {
+import { HEAD_OFFICE_MARKUP } from './dispatch';
+
+export type PriceKind = 'head_office' | 'sale';
+
+export interface PriceChange {
+  branch_id: number;
+  product_id: number;
+  /** The price before, or null when there was none. */
+  old: number | null;
+  /** The price set, or null when it was cleared. */
+  price: number | null;
+  /** The user who set it, or null for seeded prices. */
+  by: number | null;
+  at: number;
+}
+
+const keyOf = (branchId: number, productId: number) => `${branchId}:${productId}`;
+
+class PriceSheet {
   private readonly prices = new Map<string, number>();
+  /** Every change, oldest first. */
+  readonly history: PriceChange[] = [];
 
   priceOf(branchId: number, productId: number): number | undefined {
-    return this.prices.get(`${branchId}:${productId}`);
+    return this.prices.get(keyOf(branchId, productId));
+  }
+
+  set(branchId: number, productId: number, price: number | null, by: number | null = null, at = Date.now()): void {
+    const old = this.priceOf(branchId, productId) ?? null;
+    if (price === null) this.prices.delete(keyOf(branchId, productId));
+    else this.prices.set(keyOf(branchId, productId), price);
+    this.history.push({ branch_id: branchId, product_id: productId, old, price, by, at });
+  }
+
+  /** The changes of one product at one branch, newest first. */
+  historyOf(branchId: number, productId: number): PriceChange[] {
+    return this.history.filter((change) => change.branch_id === branchId && change.product_id === productId).reverse();
+  }
+}
+
+export class BranchPrices {
+  readonly headOffice = new PriceSheet();
+  readonly sale = new PriceSheet();
+
+  sheet(kind: PriceKind): PriceSheet {
+    return kind === 'head_office' ? this.headOffice : this.sale;
+  }
+
+  /** The branch sale price of a product at a branch. */
+  priceOf(branchId: number, productId: number): number | undefined {
+    return this.sale.priceOf(branchId, productId);
+  }
+
+  /** The head-office price a branch buys a product at, if set. */
+  headOfficePriceOf(branchId: number, productId: number): number | undefined {
+    return this.headOffice.priceOf(branchId, productId);
   }
 
   set(branchId: number, productId: number, price: number): void {
-    this.prices.set(`${branchId}:${productId}`, price);
+    this.sale.set(branchId, productId, price);
   }
 }
 
 const CALAMBA = 2;
+const SAN_PABLO = 3;
+const LIPA = 4;
 
 /** [branch, product, price]: above the head-office price of each, as a branch sells. */
-const SEEDED: [branchId: number, productId: number, price: number][] = [
+const SEEDED_SALE: [branchId: number, productId: number, price: number][] = [
   [CALAMBA, 2, 950], // Spark Plug (Laser Iridium), head-office price ₱760.50
   [CALAMBA, 4, 295], // Spark Plug (Twin Tip), ₱229.45
   [CALAMBA, 9, 420], // Oil Filter, ₱318.50
   [CALAMBA, 12, 780], // Aerotwin Wiper Blade 24"
 ];
 
-export function seedBranchPrices(): BranchPrices {
+/** The consignment branches that order by DEZI. */
+const ORDERING_BRANCHES = [CALAMBA, SAN_PABLO, LIPA];
+/** Products the head office has priced for every ordering branch: its last purchase price with its markup. */
+const PRICED_PRODUCTS = 20;
+/** [branch, product]: left without a head-office price, so the branch cannot order it. */
+const UNPRICED: [branchId: number, productId: number][] = [
+  [SAN_PABLO, 7],
+  [LIPA, 5],
+  [LIPA, 7],
+  [LIPA, 15],
+];
+/** Seeded prices date from before the stand-in starts. */
+const SEEDED_AT = Date.UTC(2026, 0, 5, 1, 0, 0);
+
+/** `paidFor` gives what the head office last paid a supplier for a product, if it ever bought it. */
+export function seedBranchPrices(paidFor: (productId: number) => number | undefined): BranchPrices {
   const prices = new BranchPrices();
-  for (const [branch, product, price] of SEEDED) prices.set(branch, product, price);
+  for (const [branch, product, price] of SEEDED_SALE) prices.sale.set(branch, product, price, null, SEEDED_AT);
+  for (let product = 1; product <= PRICED_PRODUCTS; product++) {
+    const paid = paidFor(product);
+    if (paid === undefined) continue;
+    const price = Math.round(paid * (1 + HEAD_OFFICE_MARKUP) * 100) / 100;
+    for (const branch of ORDERING_BRANCHES) {
+      if (UNPRICED.some(([b, p]) => b === branch && p === product)) continue;
+      prices.headOffice.set(branch, product, price, null, SEEDED_AT);
+    }
+  }
   return prices;
 }
