@@ -292,6 +292,17 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.get(`${CONTROL_PREFIX}/customers`, () => json({ customers: store.customers, past: store.pastSales }), open);
   // A consignment of {pieces} new warehouse pieces to {branch}, in transit: its number and barcodes.
   router.post(`${CONTROL_PREFIX}/seed-receipt`, (req) => json(seedReceipt(store, bodyOf(req))), open);
+  // One product's prices at every branch with their history, and the SRP audit's postponements, read only.
+  router.get(
+    `${CONTROL_PREFIX}/branch-prices/{product}`,
+    (req) => {
+      const product = Number(req.params.product);
+      const { headOffice, sale, postponed } = store.branchPrices;
+      const of = (changes: typeof sale.history) => changes.filter((change) => change.product_id === product);
+      return json({ head_office: of(headOffice.history), sale: of(sale.history), postponed: [...postponed.values()] });
+    },
+    open,
+  );
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
   router.post(

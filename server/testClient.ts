@@ -125,3 +125,12 @@ export function customerRecords(base: string): Promise<{
 }> {
   return control(base, 'GET', 'customers');
 }
+
+/** One product's price changes per branch (oldest first) and the SRP audit's postponements. */
+export function branchPriceRecords(base: string, product: number): Promise<{
+  head_office: Array<{ branch_id: number; product_id: number; old: number | null; price: number | null; by: number | null; at: number }>;
+  sale: Array<{ branch_id: number; product_id: number; old: number | null; price: number | null; by: number | null; at: number }>;
+  postponed: Array<{ product_id: number; po_number: string; by: number; at: number }>;
+}> {
+  return control(base, 'GET', `branch-prices/${encodeURIComponent(String(product))}`);
+}

@@ -49,9 +49,31 @@ class PriceSheet {
   }
 }
 
+/** An SRP update put off until a purchase order newer than `po_number` is received for the product. */
+export interface Postponement {
+  product_id: number;
+  po_number: string;
+  by: number;
+  at: number;
+}
+
+/** The most a price set by hand may be: the records keep ten digits with two decimals. */
+export const HIGHEST_PRICE = 99_999_999.99;
+
+/** A price as typed: a finite number from 0 to the highest price, else null. */
+export function readPrice(value: unknown): number | null {
+  const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (typed === '') return null;
+  const price = Number(typed);
+  if (!Number.isFinite(price) || price < 0 || price > HIGHEST_PRICE) return null;
+  return Math.round(price * 100) / 100;
+}
+
 export class BranchPrices {
   readonly headOffice = new PriceSheet();
   readonly sale = new PriceSheet();
+  /** SRP audit postponements by product. */
+  readonly postponed = new Map<number, Postponement>();
 
   sheet(kind: PriceKind): PriceSheet {
     return kind === 'head_office' ? this.headOffice : this.sale;
@@ -69,6 +91,20 @@ export class BranchPrices {
 
   set(branchId: number, productId: number, price: number): void {
     this.sale.set(branchId, productId, price);
+  }
+
+  /** The postponement of a product's SRP update, while the order it was postponed on is still its latest. */
+  postponementOf(productId: number, latestPo: string | null): Postponement | undefined {
+    const postponed = this.postponed.get(productId);
+    return postponed && postponed.po_number === latestPo ? postponed : undefined;
+  }
+
+  postpone(productId: number, poNumber: string, by: number, at = Date.now()): void {
+    this.postponed.set(productId, { product_id: productId, po_number: poNumber, by, at });
+  }
+
+  unpostpone(productId: number): void {
+    this.postponed.delete(productId);
   }
 }
 

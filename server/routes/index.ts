@@ -17,6 +17,7 @@ import { labScanRoutes } from './labs-scan';
 import { labListRoutes } from './labs-lists';
 import { navLabRoutes } from './labs-nav';
 import { placeholderRoutes } from './placeholders';
+import { pricingRoutes } from './pricing';
 import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
@@ -60,6 +61,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockDisposalRoutes(router, store);
   reorderPointRoutes(router, store);
   exportRoutes(router, store);
+  pricingRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

@@ -74,6 +74,17 @@ const MENU: Section[] = [
     ],
   },
   {
+    key: 'pricing',
+    label: 'Pricing',
+    icon: 'bx-purchase-tag',
+    items: [
+      { key: 'branch-pricing', label: 'Branch Pricing', url: '/branches/product-srp', icon: 'bx-dollar-circle', rights: ['view_purchasing'] },
+      { key: 'price-tags', label: 'Price Tag Manager', url: '/branch/sale-prices', icon: 'bx-purchase-tag', rights: ['view_purchasing', 'branch_inventory'] },
+      { key: 'price-checker', label: 'Price Checker', url: '/branch-product-srp/checker', icon: 'bx-search-alt', rights: ['view_purchasing', 'branch_inventory'] },
+      { key: 'srp-audit', label: 'SRP Price Audit', url: '/branches/srp-price-audit', icon: 'bx-shield-quarter', rights: ['view_purchasing'] },
+    ],
+  },
+  {
     key: 'settlement',
     label: 'Settlement',
     icon: 'bx-receipt',
