@@ -233,7 +233,7 @@ function branchPricing(store: Store, req: PageReq) {
   const user = requireHeadOffice(req);
   const branches = consignmentBranches(store);
   const branch = chosenBranch(branches, req.query.branch_id);
-  const filters = { ...echo(req, ['search', 'sort_field', 'sort_dir', 'product']), ...(branch ? { branch_id: String(branch.id) } : {}) };
+  const filters = { sort_dir: 'asc', ...echo(req, ['search', 'sort_field', 'sort_dir', 'product']), ...(branch ? { branch_id: String(branch.id) } : {}) };
   const rows = () => {
     const srpOf = (product: Product) => (branch ? (store.branchPrices.headOfficePriceOf(branch.id, product.id) ?? null) : null);
     const sort = SORTS[queryText(req.query.sort_field)];
@@ -423,7 +423,7 @@ function srpAudit(store: Store, req: PageReq) {
   const branch = chosenBranch(branches, req.query.branch_id);
   const size = idOf(req.query.per_page) === PO_SEARCH_PAGE_SIZE ? PO_SEARCH_PAGE_SIZE : PAGE_SIZE;
   return {
-    filters: { filter: 'needs_update', ...echo(req, ['filter', 'po_number', 'sort_dir', 'search', 'product']), ...(branch ? { branch_id: String(branch.id) } : {}) },
+    filters: { filter: 'needs_update', sort_dir: 'desc', ...echo(req, ['filter', 'po_number', 'sort_dir', 'search', 'product']), ...(branch ? { branch_id: String(branch.id) } : {}) },
     branches: branches.map(({ id, name }) => ({ id, name })),
     products: () => paginate(req, auditRows(store, branch, req.query).map(({ po_date: _date, ...row }) => row), 'page', size),
     selected: () => productPrices(store, idOf(req.query.product), { kind: 'head_office', branches, setAll: setAllBranches(store), withPo: true }),
