@@ -9,6 +9,7 @@ vi.mock('@inertiajs/core', async (original) => ({
 }));
 vi.mock('@/app/dialogs', () => ({ showToast: vi.fn(async () => {}), chooseAction: vi.fn(async () => null), errorFeedback: vi.fn(), tapFeedback: vi.fn() }));
 
+const { showToast } = await import('@/app/dialogs');
 const { marginChip, marginQuery } = await import('./marginSheet');
 const { default: BranchSalePrices, exportUrl, nothingMissingText } = await import('./BranchSalePrices');
 
@@ -59,6 +60,15 @@ describe('the Price Tag Manager', () => {
     expect(await screen.findByText('All products have a Branch SRP set in RUVO Calamba Branch.')).toBeTruthy();
     await waitFor(() => expect(document.querySelector('ion-chip[aria-label="Change RUVO Calamba Branch"]')).not.toBeNull());
     expect(document.querySelector('.kit-filter-button')).toBeNull();
+  });
+
+  it('clears a stale product key with a red toast instead of a sheet waiting for ever', async () => {
+    render(
+      <ScreenPageContext.Provider value={page}>
+        <BranchSalePrices filters={{ branch_id: '2', product: '999' }} branches={[{ id: 2, name: 'RUVO Calamba Branch' }]} products={{ data: [], next_page_url: null, total: 0 }} selected={null} can={{}} />
+      </ScreenPageContext.Provider>,
+    );
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('That product was not found.', 'danger'));
   });
 
   it('with several branches offers the filter and no fixed chip', async () => {

@@ -28,7 +28,7 @@ vi.mock('@/app/dialogs', () => ({
   tapFeedback: vi.fn(),
 }));
 
-const { showToast, askText, chooseAction } = await import('@/app/dialogs');
+const { showToast, askText, askConfirm, chooseAction } = await import('@/app/dialogs');
 const { api } = await import('@/app/link');
 const { BranchPrices } = await import('./priceSheet');
 import type { BranchPricesProps } from './priceSheet';
@@ -70,6 +70,22 @@ function show(props: Partial<BranchPricesProps> = {}, value: ProductPrices = oil
     </ScreenPageContext.Provider>,
   );
   return { detail, onClosed };
+}
+
+function button(name: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const found = Array.from(document.querySelectorAll<HTMLElement>('ion-button')).find((element) => element.textContent?.trim() === name);
+    if (!found) throw new Error(`No button "${name}"`);
+    return found;
+  });
+}
+
+function priceField(): Promise<HTMLInputElement> {
+  return waitFor(() => {
+    const input = document.querySelector<HTMLInputElement>('ion-input[label="SRP of every branch"] input');
+    if (!input) throw new Error('No price field');
+    return input;
+  });
 }
 
 const branchRow = async (name: string) => (await screen.findByText(name)).closest('ion-item')!;
@@ -140,6 +156,36 @@ describe('the price sheet', () => {
     await waitFor(() => expect(askText).toHaveBeenCalledTimes(2));
     expect(vi.mocked(askText).mock.calls[1][0].value).toBe('5000');
     expect(fake.reloads).toEqual([]);
+  });
+
+  it('keeps the set-all form open with its price when the server refuses it, and sends nothing on no', async () => {
+    show();
+    vi.mocked(askConfirm).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    network.reply(500, { message: 'The prices could not be saved.' });
+    fireEvent.click(await button('Set All Prices'));
+    const field = await priceField();
+    field.value = '1300';
+    fireEvent.input(field);
+    fireEvent.click(await button('Apply'));
+    await waitFor(() => expect(askConfirm).toHaveBeenCalledTimes(1));
+    expect(network.requests).toEqual([]);
+    fireEvent.click(await button('Apply'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('The prices could not be saved.', 'danger'));
+    expect(vi.mocked(askConfirm).mock.calls[1][0]).toMatchObject({ title: 'Apply to all branches?', yes: 'Apply', danger: true });
+    expect(network.requests.map((request) => [request.url, request.data])).toEqual([['/product/9/srp/updatetoall', JSON.stringify({ price: '1300' })]]);
+    expect(document.querySelector<HTMLInputElement>('.kit-form-sheet input')?.value).toBe('1300');
+    expect(fake.reloads).toEqual([]);
+  });
+
+  it('refuses an invalid price for every branch on the field, without asking', async () => {
+    show();
+    fireEvent.click(await button('Set All Prices'));
+    const field = await priceField();
+    field.value = '-1';
+    fireEvent.input(field);
+    fireEvent.click(await button('Apply'));
+    expect(await screen.findByText('Enter a price of 0 or more.')).toBeTruthy();
+    expect(askConfirm).not.toHaveBeenCalled();
   });
 
   it('checks the answer while the question is open', async () => {
