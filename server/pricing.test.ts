@@ -20,7 +20,7 @@ describe('the head-office price sheet', () => {
   it('suggests the latest received price × 1.2, lists one branch not on the page, and nothing for a product never received', async () => {
     const buyer = await served.signIn(PURCHASER);
     const page = await props(buyer, `/branches/product-srp?product=${OIL_FILTER}`);
-    expect(page.filters.branch_id).toBe('2');
+    expect(page.filters).toMatchObject({ branch_id: '2', sort_dir: 'asc' });
     expect(page.selected.po).toEqual({ suggested: 294.6, number: 'RUVO-2026-00141', price: 245.5 });
     expect(page.selected.branches.map((row: Json) => row.branch_name)).toEqual(['RUVO Calamba Branch', 'RUVO San Pablo Branch', 'RUVO Lipa Branch']);
     expect(page.selected.set_all.filter((row: Json) => !row.listed).length).toBeGreaterThanOrEqual(1);
