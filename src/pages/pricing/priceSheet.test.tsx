@@ -188,6 +188,22 @@ describe('the price sheet', () => {
     expect(askConfirm).not.toHaveBeenCalled();
   });
 
+  it('takes one change at a time: while a price is saved no other row answers', async () => {
+    show({ can: { edit: true, set_all: true }, po: undefined });
+    let answer: (value: { status: number; data: unknown }) => void = () => {};
+    network.replyWith(() => new Promise((resolve) => (answer = resolve)));
+    vi.mocked(askText).mockResolvedValueOnce('1250');
+    fireEvent.click(await branchRow('RUVO Calamba Branch'));
+    await waitFor(() => expect(network.requests).toHaveLength(1));
+    await waitFor(() => expect(document.querySelector('ion-spinner[aria-label="Saving"]')).not.toBeNull());
+    fireEvent.click(await branchRow('RUVO San Pablo Branch'));
+    expect(askText).toHaveBeenCalledTimes(1);
+    expect((await button('Set All Prices') as HTMLIonButtonElement).disabled).toBe(true);
+    answer({ status: 200, data: { message: 'saved' } });
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('RUVO Calamba Branch: SRP saved.'));
+    expect(document.querySelector('ion-spinner[aria-label="Saving"]')).toBeNull();
+  });
+
   it('checks the answer while the question is open', async () => {
     show({ can: { edit: true }, po: undefined });
     fireEvent.click(await branchRow('RUVO San Pablo Branch'));
