@@ -18,6 +18,7 @@ import { navLabRoutes } from './labs-nav';
 import { placeholderRoutes } from './placeholders';
 import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
+import { insightRoutes } from './insights';
 import { labelRoutes } from './labels';
 import { receivableRoutes } from './receivables';
 import { receivingRoutes } from './receiving';
@@ -43,6 +44,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   purchasingRoutes(router, store);
   approvalRoutes(router, store);
   purchaseFileRoutes(router, store);
+  insightRoutes(router, store);
   receivingRoutes(router, store);
   labelRoutes(router, store);
   dispatchRoutes(router, store);
