@@ -1,5 +1,5 @@
 // The chat widgets of every screen that asks the server's AI in plain words
-// (the purchase insights, the assistant VELLIX): the question bar, speech
+// and reads answers built from live lookups: the question bar, speech
 // bubbles, the waiting bubble, the answer's text with its light formatting,
 // the files made for an answer, the line that says what the answer read,
 // suggested questions, and the anchor that keeps the newest turn in view.

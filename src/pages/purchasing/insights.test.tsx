@@ -5,7 +5,7 @@ import MockAdapter from '@/test/mockAdapter';
 import { api } from '@/app/link';
 import { evidenceTexts, FindingCard, ResultNote, severityTone, tokensText, verdictChip } from './insights';
 import { AiReviewSheet, NOTHING_STOOD_OUT } from './AiReviewSheet';
-import { daysBefore, firstRange, nextHistory, type HistoryEntry } from './InsightsSheet';
+import { AnalysisPanel, daysBefore, firstRange, InsightsSheet, nextHistory, type HistoryEntry } from './InsightsSheet';
 
 let mock: MockAdapter;
 beforeEach(() => {
@@ -149,5 +149,48 @@ describe('the AI review sheet', () => {
       (button) => (button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')) === 'Review it again',
     );
     expect(again?.disabled).toBe(false);
+  });
+});
+
+describe('the analysis', () => {
+  const analysis = (score: number | null) => ({
+    state: 'success',
+    data: { status: 'success', insight: { headline: 'Three orders', health_score: score, summary: 'All fine.' }, cached: true, generated_at: 'Jan 1, 2027' },
+  });
+  const panel = (score: number | null) =>
+    render(
+      <IonApp>
+        <AnalysisPanel range={firstRange('2027-01-01')} suppliers={[]} result={analysis(score)} onRange={() => {}} onAnalyse={() => {}} />
+      </IonApp>,
+    );
+
+  it('shows the health chip for a score of 0, and none for a missing score', async () => {
+    panel(0);
+    expect(await screen.findByText('Health 0')).toBeTruthy();
+    expect(screen.getByText(' · cached from Jan 1, 2027 · AI-generated analysis of your purchase orders. Verify figures before acting on them.', { normalizer: (text) => text })).toBeTruthy();
+    cleanup();
+    panel(null);
+    expect(await screen.findByText('Three orders')).toBeTruthy();
+    expect(screen.queryByText(/^Health/)).toBeNull();
+  });
+
+  it('analyses on each opening until one succeeds', async () => {
+    mock.replyWith('drop').reply(200, analysis(50).data);
+    const sheet = (open: boolean) => (
+      <IonApp>
+        <InsightsSheet open={open} suppliers={[]} onClose={() => {}} />
+      </IonApp>
+    );
+    const { rerender } = render(sheet(true));
+    expect(await screen.findByText('No answer from the server. Check the connection and try again.')).toBeTruthy();
+    rerender(sheet(false));
+    rerender(sheet(true));
+    expect(await screen.findByText('Health 50')).toBeTruthy();
+    rerender(sheet(false));
+    rerender(sheet(true));
+    expect(await screen.findByText('Health 50')).toBeTruthy();
+    expect(mock.requests).toHaveLength(2);
+    const { from, to } = firstRange();
+    expect(JSON.parse(String(mock.requests[0].data))).toEqual({ from, to, supplier_id: '', refresh: 0 });
   });
 });
