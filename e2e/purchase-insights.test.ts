@@ -76,6 +76,15 @@ test.describe('the AI review of one order', () => {
     const sent = await stand.sent('/receiving/insights/po/3', 'POST');
     expect(sent.map((request) => request.body)).toContainEqual({ refresh: 0 });
   });
+
+  test('a reply that is neither a success nor an error shows its message as a plain note', async ({ page, stand }) => {
+    await openScreen(page);
+    await openReview(page, 'RUVO-2026-00148');
+    await expect(sheet(page).locator('.kit-notebox')).toHaveText('RUVO-2026-00148 has no priced lines to review yet.');
+    await expect(sheet(page).locator('.kit-notebox-warn')).toHaveCount(0);
+    await expect(sheet(page).getByText('Needs review', { exact: true })).toHaveCount(0);
+    expect(await stand.sent('/receiving/insights/po/8', 'POST')).toHaveLength(1);
+  });
 });
 
 test.describe('the insights sheet', () => {
@@ -168,7 +177,7 @@ test.describe('the insights sheet', () => {
   });
 });
 
-test('a user without the right to the insights sees neither entry', async ({ page }) => {
+test('a user without the right to the insights sees neither entry', async ({ page, stand }) => {
   await openScreen(page, (props) => {
     props.can = { ...(props.can as Record<string, boolean>), insights: false };
   });
@@ -178,4 +187,5 @@ test('a user without the right to the insights sees neither entry', async ({ pag
   await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'AI review' })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'AI insights' })).toHaveCount(0);
+  expect(await stand.sent(/^\/receiving\/insights\//)).toEqual([]);
 });

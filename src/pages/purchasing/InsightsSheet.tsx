@@ -230,9 +230,8 @@ export function InsightsSheet({ open, suppliers, onClose }: InsightsSheetProps) 
   const lastState = useRef(analysis.state);
   lastState.current = analysis.state;
   useEffect(() => {
-    if (open && lastState.current !== 'success') void analyse(false);
     // Only the opening starts it; the range is read as it stands then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (open && lastState.current !== 'success') void analyse(false);
   }, [open]);
 
   function ask(question: string): boolean {
