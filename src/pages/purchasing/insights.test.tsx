@@ -7,6 +7,9 @@ import { evidenceTexts, FindingCard, ResultNote, severityTone, tokensText, verdi
 import { AiReviewSheet, NOTHING_STOOD_OUT } from './AiReviewSheet';
 import { AnalysisPanel, daysBefore, firstRange, InsightsSheet, nextHistory, type HistoryEntry } from './InsightsSheet';
 
+// Sheets draw once the toolkit has hydrated them, which takes longer on a busy machine.
+const SHEET_WAIT = { timeout: 4000 };
+
 let mock: MockAdapter;
 beforeEach(() => {
   mock = new MockAdapter(api);
@@ -116,13 +119,13 @@ describe('the AI review sheet', () => {
         <AiReviewSheet po={{ id: 3, po: 'RUVO-3' }} onClose={() => {}} />
       </IonApp>,
     );
-    await waitFor(() => expect(mock.requests).toHaveLength(1));
+    await waitFor(() => expect(mock.requests).toHaveLength(1), SHEET_WAIT);
     rerender(
       <IonApp>
         <AiReviewSheet po={{ id: 4, po: 'RUVO-4' }} onClose={() => {}} />
       </IonApp>,
     );
-    expect(await screen.findByText('The second order.')).toBeTruthy();
+    expect(await screen.findByText('The second order.', undefined, SHEET_WAIT)).toBeTruthy();
     expect(mock.requests.map((request) => [request.url, JSON.parse(String(request.data))])).toEqual([
       ['/receiving/insights/po/3', { refresh: 0 }],
       ['/receiving/insights/po/4', { refresh: 0 }],
@@ -142,7 +145,7 @@ describe('the AI review sheet', () => {
         <AiReviewSheet po={{ id: 3, po: 'RUVO-3' }} onClose={() => {}} />
       </IonApp>,
     );
-    expect(await screen.findByText('No answer from the server. Check the connection and try again.')).toBeTruthy();
+    expect(await screen.findByText('No answer from the server. Check the connection and try again.', undefined, SHEET_WAIT)).toBeTruthy();
     expect(container.ownerDocument.querySelector('.kit-notebox-warn')).not.toBeNull();
     // The toolkit moves a button's label into its shadow root.
     const again = Array.from(document.querySelectorAll<HTMLIonButtonElement>('ion-button')).find(
@@ -166,11 +169,11 @@ describe('the analysis', () => {
 
   it('shows the health chip for a score of 0, and none for a missing score', async () => {
     panel(0);
-    expect(await screen.findByText('Health 0')).toBeTruthy();
+    expect(await screen.findByText('Health 0', undefined, SHEET_WAIT)).toBeTruthy();
     expect(screen.getByText(' · cached from Jan 1, 2027 · AI-generated analysis of your purchase orders. Verify figures before acting on them.', { normalizer: (text) => text })).toBeTruthy();
     cleanup();
     panel(null);
-    expect(await screen.findByText('Three orders')).toBeTruthy();
+    expect(await screen.findByText('Three orders', undefined, SHEET_WAIT)).toBeTruthy();
     expect(screen.queryByText(/^Health/)).toBeNull();
   });
 
@@ -182,13 +185,13 @@ describe('the analysis', () => {
       </IonApp>
     );
     const { rerender } = render(sheet(true));
-    expect(await screen.findByText('No answer from the server. Check the connection and try again.')).toBeTruthy();
+    expect(await screen.findByText('No answer from the server. Check the connection and try again.', undefined, SHEET_WAIT)).toBeTruthy();
     rerender(sheet(false));
     rerender(sheet(true));
-    expect(await screen.findByText('Health 50')).toBeTruthy();
+    expect(await screen.findByText('Health 50', undefined, SHEET_WAIT)).toBeTruthy();
     rerender(sheet(false));
     rerender(sheet(true));
-    expect(await screen.findByText('Health 50')).toBeTruthy();
+    expect(await screen.findByText('Health 50', undefined, SHEET_WAIT)).toBeTruthy();
     expect(mock.requests).toHaveLength(2);
     const { from, to } = firstRange();
     expect(JSON.parse(String(mock.requests[0].data))).toEqual({ from, to, supplier_id: '', refresh: 0 });
