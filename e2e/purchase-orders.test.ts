@@ -288,6 +288,7 @@ test.describe('orders in approval and drafts', () => {
     await sheet(page).getByRole('button', { name: 'More actions' }).click();
     await expect(actionSheet(page).locator('.action-sheet-button:not(.action-sheet-cancel)')).toHaveText([
       /Amend payment terms/,
+      /AI review/,
       /Print PO/,
       /Print receipt/,
       /Excel export/,

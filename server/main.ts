@@ -132,6 +132,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return;
     }
     const reply = await route(req, read, routes);
+    if (reply.drop) {
+      res.socket?.destroy();
+      return;
+    }
     if (fault?.noInertia) delete reply.headers['X-Inertia'];
     if (fault?.headers) Object.assign(reply.headers, fault.headers);
     send(res, reply, cors);

@@ -38,6 +38,8 @@ export interface Reply {
   status: number;
   headers: Record<string, string>;
   body: string | Buffer;
+  /** Close the connection without an answer, as a server that went away does. */
+  drop?: boolean;
 }
 
 export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Reply {

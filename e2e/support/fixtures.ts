@@ -34,8 +34,8 @@ const stand = {
 /** The stand-in's log as a test reads it. */
 export type Stand = typeof stand;
 
-/** What a handler in the seeded markup sets when it runs. */
-const RAN_MARKS = ['seedRan', '__labInjected', '__filterLabInjected'];
+/** What a handler in the seeded markup, or in the stand-in AI's hostile answer, sets when it runs. */
+const RAN_MARKS = ['seedRan', '__labInjected', '__filterLabInjected', 'aiRan'];
 
 /**
  * Every test starts from the seeded records, with no faults and an empty log;

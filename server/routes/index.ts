@@ -20,6 +20,7 @@ import { placeholderRoutes } from './placeholders';
 import { pricingRoutes } from './pricing';
 import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
+import { insightRoutes } from './insights';
 import { labelRoutes } from './labels';
 import { receivableRoutes } from './receivables';
 import { receivingRoutes } from './receiving';
@@ -45,6 +46,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   purchasingRoutes(router, store);
   approvalRoutes(router, store);
   purchaseFileRoutes(router, store);
+  insightRoutes(router, store);
   receivingRoutes(router, store);
   labelRoutes(router, store);
   dispatchRoutes(router, store);

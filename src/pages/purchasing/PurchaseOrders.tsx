@@ -2,9 +2,10 @@
 // purchase orders with search and filters; one order's details on the `po`
 // key; new orders and their header, the terms of orders in approval, the
 // lines of a draft; submitting a draft into the approval chain; prints,
-// the workbook export and the link to the order's free items.
+// the workbook export, the link to the order's free items, and the purchase
+// insights (the AI review of one order, the analysis and "Ask the data").
 import { useState } from 'react';
-import { IonText } from '@/kit/controls';
+import { IonButton, IonIcon, IonText } from '@/kit/controls';
 import {
   addOutline,
   calendarOutline,
@@ -15,6 +16,7 @@ import {
   paperPlaneOutline,
   printOutline,
   receiptOutline,
+  sparklesOutline,
 } from 'ionicons/icons';
 import { askConfirm, chooseAction, showAlert, showToast } from '@/app/dialogs';
 import { openFile } from '@/app/files';
@@ -41,6 +43,8 @@ import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { chosenOption, PickerItem, type Option } from '@/kit/pickers';
 import { useDetail, useMissingDetail, useReload } from '@/kit/queries';
 import { FreeTag, StatusChip } from '@/kit/widgets';
+import { AiReviewSheet, type ReviewedPo } from './AiReviewSheet';
+import { InsightsSheet } from './InsightsSheet';
 import { COMPONENT, PoDetailSheet } from './PoDetailSheet';
 import { AmendTermsForm, LineForm, PoForm, type Opened } from './PoForms';
 import { mayAmend, poStatus, removalText, type PoLine, type PurchaseOrder, type SelectedPo, type Supplier } from './poRecords';
@@ -144,6 +148,8 @@ export default function PurchaseOrders({
   const [amending, setAmending] = useState<Opened<PurchaseOrder>>(null);
   const [lineForm, setLineForm] = useState<Opened<PoLine>>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [reviewing, setReviewing] = useState<ReviewedPo | null>(null);
+  const [insightsOpen, setInsightsOpen] = useState(false);
 
   useMissingDetail(detail, list.filters.po, selected, can.viewItems ? 'That purchase order could not be opened.' : 'You do not have permission to view PO items.');
 
@@ -200,6 +206,7 @@ export default function PurchaseOrders({
     const offered: Array<MoreItem | false | undefined> = [
       can.edit && row.open && { text: 'Edit PO', icon: createOutline, run: () => setHeaderForm({ record: row }) },
       can.amend && mayAmend(row.status) && { text: 'Amend payment terms', icon: calendarOutline, run: () => setAmending({ record: row }) },
+      can.insights && { text: 'AI review', icon: sparklesOutline, run: () => setReviewing({ id: row.id, po: row.po }) },
       can.print && { text: 'Print PO', icon: printOutline, run: () => printWithDecimals(`/purchase-order/${row.id}/print`) },
       can.print && { text: 'Print receipt', icon: receiptOutline, run: () => printWithDecimals(`/purchase-receipt/${row.id}/print_receipt`) },
       can.export && { text: 'Excel export', icon: gridOutline, run: () => exportWorkbook(row) },
@@ -235,7 +242,16 @@ export default function PurchaseOrders({
   return (
     <PageLayout
       title="Purchase Orders"
-      actions={<FilterButton filters={list} />}
+      actions={
+        <>
+          {can.insights && (
+            <IonButton aria-label="AI insights" onClick={() => setInsightsOpen(true)}>
+              <IonIcon slot="icon-only" icon={sparklesOutline} aria-hidden="true" />
+            </IonButton>
+          )}
+          <FilterButton filters={list} />
+        </>
+      }
       primary={can.create ? { icon: addOutline, label: 'New purchase order', onClick: () => setHeaderForm({ record: null }) } : undefined}
       toolbar={<SearchBar filters={list} placeholder="PO no., supplier or product" />}
     >
@@ -285,6 +301,8 @@ export default function PurchaseOrders({
         onClose={() => setLineForm(null)}
         onSaved={() => void reload()}
       />
+      <AiReviewSheet po={reviewing} onClose={() => setReviewing(null)} />
+      <InsightsSheet open={insightsOpen} suppliers={suppliers} onClose={() => setInsightsOpen(false)} />
     </PageLayout>
   );
 }
