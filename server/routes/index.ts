@@ -32,6 +32,7 @@ import { stockReturnRoutes } from './stockReturns';
 import { transferRoutes } from './transfers';
 import { stockAuditRoutes } from './stockAudits';
 import { stockDisposalRoutes } from './stockDisposals';
+import { stockViewRoutes } from './stockViews';
 
 export function buildRoutes(store: Store, options: { samples?: boolean } = {}): Router {
   const router = new Router();
@@ -58,6 +59,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockAuditRoutes(router, store);
   stockDisposalRoutes(router, store);
   reorderPointRoutes(router, store);
+  stockViewRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
