@@ -2,7 +2,7 @@
 // the chip of a row's age, the lines of Products per Make/Model, and the
 // queries that their prints and exports send.
 import { nameOf, valueText, type FilterQuery } from '@/kit/filters';
-import { formatDays, formatNumber, numberOf, type StatusTone } from '@/kit/formats';
+import { formatCount, formatDays, formatNumber, numberOf, type StatusTone } from '@/kit/formats';
 import type { Option } from '@/kit/pickers';
 
 export interface Named {
@@ -179,4 +179,110 @@ export function reportPrintUrl(filters: FilterQuery, choices: ReportChoices): st
 export function reportExportBody(filters: FilterQuery, showSupplier: boolean): Record<string, string | null> {
   const keys = showSupplier ? ['search', 'brand', 'branch', 'filter_supplier'] : ['search', 'brand', 'branch'];
   return Object.fromEntries(keys.map((key) => [key, valueText(filters[key]).trim() || null]));
+}
+
+// ---------------------------------------------------------------- the pieces of one product at one branch
+
+export const UNITS_PAGE_SIZE = 20;
+
+export interface BranchUnit {
+  barcode: string | null;
+  supplier_name?: string | null;
+  received_at?: string | null;
+  age_days?: number | null;
+  is_free?: boolean | number | null;
+  cost?: number | string | null;
+  srp?: number | string | null;
+}
+
+export interface BranchUnitsBody {
+  items?: { data?: BranchUnit[]; current_page?: number; last_page?: number; total?: number };
+  product?: { product_code?: string | null } | null;
+  branch?: { branch_name?: string | null } | null;
+  show_supplier?: boolean;
+  labels?: { cost?: string | null; srp?: string | null } | null;
+}
+
+/** Why the pieces of a branch did not come, by the status of the failed read. */
+export function unitsFailureText(status: number | null): string {
+  return status === 403 ? 'You do not have access to that branch.' : 'The units could not be loaded.';
+}
+
+// ---------------------------------------------------------------- aging rows and their pieces
+
+export interface AgingRow {
+  key: string;
+  product?: string | null;
+  code?: string | null;
+  brand?: string | null;
+  branch?: string | null;
+  aging_days?: number | string | null;
+  quantity?: number | null;
+  oldest_in?: string | null;
+  ruvo_selling_price?: number | string | null;
+  total?: number | string | null;
+  branch_stock?: number | null;
+  branch_stock_breakdown?: Array<{ branch: string; qty: number }> | null;
+  supplier_cost?: number | string | null;
+  total_supplier_cost?: number | string | null;
+  missing_cost_qty?: number | null;
+  transferred_qty?: number | null;
+}
+
+export interface AgingTotals {
+  qty?: number | null;
+  total?: number | string | null;
+  supplier_cost?: number | string | null;
+  missing_cost_qty?: number | null;
+}
+
+export interface UnitTransfer {
+  from_branch?: string | null;
+  reference?: string | null;
+  from_received_at?: string | null;
+  days_at_from_branch?: number | string | null;
+  days_old?: number | string | null;
+  date_transferred?: string | null;
+  date_received?: string | null;
+}
+
+export interface AgingUnit {
+  barcode: string | null;
+  is_free?: boolean | number | null;
+  transfer?: UnitTransfer | null;
+}
+
+export interface AgingDetail {
+  row: string;
+  product?: string | null;
+  code?: string | null;
+  branch?: string | null;
+  created_date?: string | null;
+  units?: AgingUnit[] | null;
+}
+
+export const VANISHED_ROW = 'These units are no longer in stock here.';
+
+/** "<n unit(s)> with no supplier cost recorded". */
+export function missingCostText(count: unknown): string {
+  return `${formatCount(numberOf(count as never), 'unit')} with no supplier cost recorded`;
+}
+
+/** The line of a piece that came by transfer: where from, and the transfer's reference when it has one. */
+export function transferLine(transfer: UnitTransfer): string {
+  const from = `From ${valueText(transfer.from_branch) || '—'}`;
+  const reference = valueText(transfer.reference).trim();
+  return reference === '' ? from : `${from} · ${reference}`;
+}
+
+/** The five figures of a transfer, each as sent or "—". */
+export function transferFigures(transfer: UnitTransfer): Array<[string, string]> {
+  const shown = (value: unknown) => (valueText(value).trim() === '' ? '—' : valueText(value));
+  return [
+    ['Received there', shown(transfer.from_received_at)],
+    ['Days there', shown(transfer.days_at_from_branch)],
+    ['Days old', shown(transfer.days_old)],
+    ['Transferred', shown(transfer.date_transferred)],
+    ['Received here', shown(transfer.date_received)],
+  ];
 }
