@@ -548,7 +548,8 @@ export function stockViewRoutes(router: Router, store: Store): void {
       const viewer = viewerOf(req);
       const key = queryText(req.query.row);
       return {
-        filters: echo(req, [...AGING_KEYS, 'row']),
+        // Branch staff always see their own branch, so that is the branch their filters name.
+        filters: { ...echo(req, [...AGING_KEYS, 'row']), ...(viewer.allBranches ? {} : { branch_id: String(viewer.branch) }) },
         branches: named(store.branches.filter((branch) => maySee(viewer, branch.id))),
         can: { all_branches: viewer.allBranches, supplier_cost: viewer.supplierCost },
         warehouse: warehouseRows(viewer, req.query),
