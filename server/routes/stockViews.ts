@@ -34,7 +34,7 @@ import type { InventoryUnit } from '../records/stock';
 import { isHeadOffice, type User } from '../records/users';
 import { bodyOf, fail, idOf, json, queryText, text, type Req, type Router } from '../router';
 import type { Store } from '../store';
-import { bold, workbook, XLSX_TYPE } from '../xlsx';
+import { bold, workbook, XLSX_TYPE, type Cell } from '../xlsx';
 import { branchName } from './dispatch';
 import { echo, matchesText, paginate } from './lists';
 import { COMPANY_NAME } from './purchasing-files';
@@ -106,9 +106,21 @@ function printDocument(title: string, summary: string, heads: string[], rows: st
   );
 }
 
-function queued(what: string, count: number, noun: string) {
-  return json({ message: `The ${what} export of ${count.toLocaleString('en-US')} ${noun} is queued. You will be notified when it is ready.` });
+type Filter = { label: string; value: string };
+
+/** A workbook put in the user's export queue, its rows taken as they are now; the reply says what was queued. */
+function queueWorkbook(store: Store, viewer: StockViewer, title: string, filters: Filter[], heads: string[], rows: Cell[][], noun: string) {
+  const day = todayIso();
+  store.exports.queue(viewer.user.id, title, filters, async () => ({
+    name: `${title} ${day}.xlsx`,
+    type: XLSX_TYPE,
+    data: await workbook([{ name: title, rows: [heads.map(bold), ...rows] }]),
+  }));
+  return json({ message: `The ${title.toLowerCase()} export of ${rows.length.toLocaleString('en-US')} ${noun} is queued. You will be notified when it is ready.` });
 }
+
+const nameIn = (rows: ReadonlyArray<{ id: number; name: string }>, value: unknown) => rows.find((row) => row.id === idOf(value))?.name ?? '';
+const moneyCell = (value: number | null): Cell => (value === null ? null : { value, style: 'money' });
 
 // ---------------------------------------------------------------- products per make and model
 
@@ -539,7 +551,19 @@ export function stockViewRoutes(router: Router, store: Store): void {
   router.post('/branch-stocks/export', (req) => {
     const viewer = viewerOf(req);
     if (!viewer.export) fail(403, { message: "You don't have permission to do that." });
-    return queued('branch stocks', branchStockRows(store, viewer, bodyOf(req)).length, 'products');
+    const body = bodyOf(req);
+    const rows = branchStockRows(store, viewer, body);
+    const filters = [
+      { label: 'Search', value: text(body.search).trim() },
+      { label: 'Make', value: nameIn(store.catalog.makes, body.make) },
+      { label: 'Model', value: nameIn(store.catalog.models, body.model) },
+      { label: 'Branch', value: nameIn(store.branches, body.branch) },
+      { label: 'Brand', value: nameIn(store.catalog.brands, body.brand) },
+    ];
+    const cells = rows.flatMap((row) =>
+      (row.stocks.length ? row.stocks : [null]).map((line): Cell[] => [row.product_code, row.product_name, row.brand_name, row.carMake, row.models, line?.branch_name ?? '', line?.qty ?? 0, line?.sold_3mo ?? 0]),
+    );
+    return queueWorkbook(store, viewer, 'Branch Stocks', filters, ['Part no.', 'Product', 'Brand', 'Make', 'Models', 'Branch', 'In stock', 'Sold in 3 months'], cells, 'lines');
   });
 
   router.page('/pages/stockaging', {
@@ -562,7 +586,27 @@ export function stockViewRoutes(router: Router, store: Store): void {
   router.get('/stock-aging/print', (req) => printAging(store, req));
   router.post('/aging/export', (req) => {
     const viewer = viewerOf(req);
-    return queued('inventory aging', agingRows(store, viewer, bodyOf(req)).length, 'rows');
+    const body = bodyOf(req);
+    const rows = agingRows(store, viewer, body);
+    const filters = [
+      { label: 'Search', value: text(body.search).trim() },
+      { label: 'Branch', value: viewer.allBranches ? nameIn(store.branches, body.branch_id) : branchName(store, viewer.branch ?? 0) },
+      { label: 'Aging', value: text(body.aging_category) },
+    ];
+    const heads = ['Product', 'Code', 'Brand', 'Branch', 'Aging days', 'Quantity', 'Stock in', 'RUVO price', 'Total', ...(viewer.supplierCost ? ['Supplier cost', 'Total cost'] : [])];
+    const cells = rows.map((row): Cell[] => [
+      row.product,
+      row.code,
+      row.brand,
+      row.branch,
+      Math.floor(row.aging_days),
+      row.quantity,
+      row.oldest_in,
+      moneyCell(row.ruvo_selling_price),
+      moneyCell(row.total),
+      ...(viewer.supplierCost ? [moneyCell(row.supplier_cost), moneyCell(row.total_supplier_cost)] : []),
+    ]);
+    return queueWorkbook(store, viewer, 'Inventory Aging', filters, heads, cells, 'rows');
   });
 
   router.page('/stock', {
@@ -582,6 +626,15 @@ export function stockViewRoutes(router: Router, store: Store): void {
   router.get('/products/print/stock', (req) => printReport(store, req));
   router.post('/stocks/export', (req) => {
     const viewer = viewerOf(req);
-    return queued('stock report', reportRows(store, viewer, bodyOf(req)).length, 'products');
+    const body = bodyOf(req);
+    const rows = reportRows(store, viewer, body);
+    const filters = [
+      { label: 'Search', value: text(body.search).trim() },
+      { label: 'Brand', value: nameIn(store.catalog.brands, body.brand) },
+      { label: 'Branch', value: nameIn(store.branches, body.branch) },
+      { label: 'Supplier', value: viewer.supplierCost ? nameIn(store.purchasing.suppliers, body.filter_supplier) : '' },
+    ];
+    const cells = rows.map((row): Cell[] => [row.product_code, row.product_name, row.brand, row.models, row.total_stock]);
+    return queueWorkbook(store, viewer, 'Stock Report', filters, ['Part no.', 'Product', 'Brand', 'Models', 'In stock'], cells, 'products');
   });
 }
