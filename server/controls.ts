@@ -7,7 +7,7 @@ import type { FlashAlert } from '../src/app/contract';
 import { issueToken, signedInUser } from './auth';
 import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
-import { seedStockViews, sellAgingRow } from './routes/stockViews';
+import { seedStockViews, sellAgingRow } from './testing/stockAges';
 import { seedShelf } from './testing/shelf';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { Store } from './store';

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rowKey, seedStockViews, sellAgingRow, SHOCK_ABSORBER } from './routes/stockViews';
+import { rowKey } from './routes/stockViews';
+import { seedStockViews, sellAgingRow, SHOCK_ABSORBER } from './testing/stockAges';
 import { partial, serve } from './testing/serve';
 
 const served = serve();
