@@ -86,7 +86,7 @@ test.describe('Products per Make/Model', () => {
     await expect(sheet(page).getByRole('button', { name: 'Export the units' })).toBeEnabled();
   });
 
-  test("Calamba's staff opening a San Pablo line has no list", async ({ page }) => {
+  test("Calamba's staff opening a San Pablo line has no list", async ({ page, stand: _fresh }) => {
     await seedStockViews(SERVER);
     await openAsFirstPage(page, CALAMBA_STAFF, '/branch-stocks', (props: any) => {
       const shocks = props.products.data.find((each: any) => each.id === 20);
@@ -180,7 +180,7 @@ test.describe('Inventory Aging', () => {
     await expect(inSight(page).getByText('No aging stock found')).toBeVisible();
   });
 
-  test("Calamba's staff sees no costs and no cost sort", async ({ page }) => {
+  test("Calamba's staff sees no costs and no cost sort", async ({ page, stand: _fresh }) => {
     await seedStockViews(SERVER);
     await openAsFirstPage(page, CALAMBA_STAFF, '/pages/stockaging');
     await expect(inSight(page).getByText('Total quantity')).toBeVisible();
