@@ -84,6 +84,19 @@ test.describe('Products per Make/Model', () => {
     await sheet(page).getByRole('button', { name: 'Export the units' }).click();
     await expect.poll(async () => (await stand.sent('/branch-stocks/items/export', 'GET')).map((entry) => entry.query)).toEqual([{ product_id: '20', branch_id: '2' }]);
     await expect(sheet(page).getByRole('button', { name: 'Export the units' })).toBeEnabled();
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheets(page)).toHaveCount(0);
+
+    // "More": the sort toggles, and the list is queued with the filters and the sort.
+    await inSight(page).getByRole('button', { name: 'More', exact: true }).click();
+    await expect(actionSheet(page).locator('.action-sheet-title')).toHaveText('Products per Make/Model');
+    await actionSheet(page).getByRole('button', { name: 'Highest quantity first' }).click();
+    await expect.poll(async () => (await address(page)).query.sort).toBe('desc');
+    await inSight(page).getByRole('button', { name: 'More', exact: true }).click();
+    await expect(actionSheet(page).getByRole('button', { name: 'Lowest quantity first' })).toBeVisible();
+    await actionSheet(page).getByRole('button', { name: 'Export this list' }).click();
+    await expect(page.locator('ion-toast').getByText(/^The branch stocks export of \d+ lines is queued\./)).toBeVisible();
+    expect((await stand.sent('/branch-stocks/export', 'POST')).map((entry) => entry.body)).toEqual([{ search: '', branch: '', brand: '', make: '1', model: '1', sort: 'desc' }]);
   });
 
   test("Calamba's staff opening a San Pablo line has no list", async ({ page, stand: _fresh }) => {
@@ -180,7 +193,7 @@ test.describe('Inventory Aging', () => {
     await expect(inSight(page).getByText('No aging stock found')).toBeVisible();
   });
 
-  test("Calamba's staff sees no costs and no cost sort", async ({ page, stand: _fresh }) => {
+  test("Calamba's staff sees no costs and no cost sort, and prints and exports their branch", async ({ page, stand }) => {
     await seedStockViews(SERVER);
     await openAsFirstPage(page, CALAMBA_STAFF, '/pages/stockaging');
     await expect(inSight(page).getByText('Total quantity')).toBeVisible();
@@ -192,6 +205,19 @@ test.describe('Inventory Aging', () => {
     await openFilters(page);
     const sorts = await pick(page, 'Sort by', 'Total');
     expect(sorts).toEqual(['Aging days', 'Quantity', 'Total']);
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheets(page)).toHaveCount(0);
+
+    await stand.clearLog();
+    await inSight(page).getByRole('button', { name: 'More actions' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Print' }).click();
+    await expect(page.frameLocator('iframe.paper').locator('body')).toContainText('Inventory Aging');
+    const [print] = await stand.sent('/stock-aging/print', 'GET');
+    expect(print.query).toEqual({ branch_id: '2', sort_field: 'aging_days', sort_dir: 'desc' });
+    await inSight(page).getByRole('button', { name: 'More actions' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Export to Excel' }).click();
+    await expect(page.locator('ion-toast').getByText(/^The inventory aging export of \d+ rows is queued\./)).toBeVisible();
+    expect((await stand.sent('/aging/export', 'POST')).map((entry) => entry.body)).toEqual([print.query]);
   });
 });
 
