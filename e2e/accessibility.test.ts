@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openAsFirstPage, test } from './support/fixtures';
+import { seedStockViews } from '../server/testClient';
+import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
 import { newConsignment } from './support/dispatch';
 import { comeBackAfter, dismissToasts, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
@@ -209,6 +210,32 @@ const visits: Visit[] = [
       await sheet(page).locator('ion-item').filter({ hasText: 'RUVOD-' }).first().click();
       await sheet(page).getByRole('button', { name: 'Scan Pieces' }).click();
       await expect(page.locator('.scan-sheet[role="dialog"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'Inventory Aging with pieces short of a cost',
+    reach: async (page) => {
+      await seedStockViews(SERVER);
+      await openAsFirstPage(page, 'admin@ruvo.ph', '/pages/stockaging?branch_id=2');
+      await expect(rowOf(page, 'by transfer')).toBeVisible();
+    },
+  },
+  {
+    name: 'the barcodes of an aging row, one by transfer',
+    reach: async (page) => {
+      await seedStockViews(SERVER);
+      await openAsFirstPage(page, 'admin@ruvo.ph', '/pages/stockaging?branch_id=2');
+      await rowOf(page, 'by transfer').click();
+      await expect(sheet(page).getByText('Received there').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the pieces of a product at a branch',
+    reach: async (page) => {
+      await seedStockViews(SERVER);
+      await openAsFirstPage(page, 'admin@ruvo.ph', '/branch-stocks?make=1&model=1');
+      await rowOf(page, 'Excel-G Shock Absorber, Front').getByRole('button', { name: '25 in stock' }).click();
+      await expect(sheet(page).getByText('25 in stock', { exact: false })).toBeVisible();
     },
   },
   {

@@ -7,6 +7,7 @@ import type { FlashAlert } from '../src/app/contract';
 import { issueToken, signedInUser } from './auth';
 import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
+import { seedStockViews, sellAgingRow } from './testing/stockAges';
 import { seedShelf } from './testing/shelf';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { Store } from './store';
@@ -305,6 +306,10 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   );
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
+  // Stock of every age band, with a transfer and a sale behind it, for the stock views.
+  router.post(`${CONTROL_PREFIX}/seed-stock-views`, () => { seedStockViews(store); return json({ seeded: true }); }, open);
+  // Every piece of one Inventory Aging row ({key}: "<branch>-<product>") sold: their count.
+  router.post(`${CONTROL_PREFIX}/sell-aging-row`, (req) => json(sellAgingRow(store, text(bodyOf(req).key))), open);
   router.post(
     `${CONTROL_PREFIX}/token`,
     (req) => {

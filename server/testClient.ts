@@ -107,6 +107,16 @@ export function seedShelf(base: string, shelf: { branch: number; pieces: number;
   return control(base, 'POST', 'seed-shelf', shelf);
 }
 
+/** Stock of every age band for the stock views (25 shock absorbers at Calamba, one by transfer from San Pablo). */
+export function seedStockViews(base: string): Promise<{ seeded: boolean }> {
+  return control(base, 'POST', 'seed-stock-views', {});
+}
+
+/** Every piece of one Inventory Aging row ("<branch>-<product>") sold. */
+export function sellAgingRow(base: string, key: string): Promise<{ sold: number }> {
+  return control(base, 'POST', 'sell-aging-row', { key });
+}
+
 /** The point of sale's records: carts and their lines, sales and their pieces, the counter's scans. */
 export function salesRecords(base: string): Promise<{
   carts: Array<{ id: number; customer_id: number; status: string; car_model_id: number | null; plate_number: string | null; remarks: string | null }>;

@@ -35,6 +35,7 @@ import { stockReturnRoutes } from './stockReturns';
 import { transferRoutes } from './transfers';
 import { stockAuditRoutes } from './stockAudits';
 import { stockDisposalRoutes } from './stockDisposals';
+import { stockViewRoutes } from './stockViews';
 
 export function buildRoutes(store: Store, options: { samples?: boolean } = {}): Router {
   const router = new Router();
@@ -62,6 +63,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockAuditRoutes(router, store);
   stockDisposalRoutes(router, store);
   reorderPointRoutes(router, store);
+  stockViewRoutes(router, store);
   exportRoutes(router, store);
   pricingRoutes(router, store);
   placeholderRoutes(router);

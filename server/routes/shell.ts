@@ -58,6 +58,8 @@ const MENU: Section[] = [
       { key: 'stock-returns', label: 'Stock Returns', url: '/stock-returns', icon: 'bx-refresh', rights: ['receive_goods', 'branch_inventory', 'approve_requests'] },
       { key: 'stock-disposal', label: 'Stock Disposal', url: '/stock-disposals', icon: 'bx-trash', rights: ['receive_goods', 'approve_requests'] },
       { key: 'reorder-points', label: 'Reorder Points', url: '/reorder-points', icon: 'bx-line-chart', rights: ['view_purchasing', 'receive_goods', 'branch_inventory'] },
+      { key: 'branch-stocks', label: 'Products per Make/Model', url: '/branch-stocks', icon: 'bx-grid-alt', rights: ['view_purchasing', 'receive_goods', 'branch_inventory', 'view_reports'] },
+      { key: 'stock-aging', label: 'Inventory Aging', url: '/pages/stockaging', icon: 'bx-history', rights: ['view_purchasing', 'receive_goods', 'branch_inventory', 'view_reports'] },
       { key: 'low-stock-monitor', label: 'Low-Stock Monitor', url: '/reorder-points-monitor', icon: 'bx-error-alt', rights: ['view_purchasing', 'receive_goods', 'branch_inventory'] },
     ],
   },

@@ -242,6 +242,34 @@ describe('useJsonPages', () => {
     expect(console.error).toHaveBeenCalledWith('Loading more rows failed:', expect.anything());
   });
 
+  it('names the page size as the server does, and gives a failed first read to the caller instead of a toast', async () => {
+    server.reply(403, { message: 'You do not have access to that branch.' });
+    const told = vi.fn();
+    const hook = renderHook(() =>
+      useJsonPages<{ id: number }>('/branch-stocks/items', { branch_id: 3 }, undefined, { perPage: 20, sizeKey: 'limit', pick: (body) => body, onError: told }),
+    );
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(server.requests[0].params).toEqual({ branch_id: 3, page: 1, limit: 20 });
+    expect(told).toHaveBeenCalledTimes(1);
+    expect((hook.result.current.error as { response?: { status?: number } }).response?.status).toBe(403);
+    expect(fake.showToast).not.toHaveBeenCalled();
+  });
+
+  it('with clearOnChange, shows no rows of the old parameters while the new ones load', async () => {
+    serveList(5);
+    const hook = renderHook(({ q }) => useJsonPages<{ id: number }>('/ai/conversations', { q }, undefined, { perPage: 2, pick: (body) => body, clearOnChange: true }), {
+      initialProps: { q: '' },
+    });
+    await waitFor(() => expect(hook.result.current.rows).toHaveLength(2));
+    server = new MockAdapter(api);
+    const waiting = heldAnswers();
+    hook.rerender({ q: 'pad' });
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    expect(hook.result.current).toMatchObject({ rows: [], first: true, data: null });
+    await act(async () => waiting[0].answer(200, { data: [{ id: 9 }], last_page: 1, total: 1 }));
+    expect(ids(hook.result.current.rows)).toEqual([9]);
+  });
+
   it('drops a further page when the parameters changed meanwhile', async () => {
     const hook = usePages(6);
     await waitFor(() => expect(hook.result.current.loading).toBe(false));

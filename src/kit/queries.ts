@@ -109,8 +109,14 @@ export function useJson<T = any>(
 
 export interface JsonPagesOptions<Row> {
   perPage?: number;
+  /** The query key of the page size: `per_page` unless the server names it otherwise (`limit`). */
+  sizeKey?: string;
   /** The paged answer inside a body; the body's `data` unless told otherwise. */
   pick?: (body: any) => PagedAnswer<Row>;
+  /** A failed first read is the caller's to tell (it gets the error) instead of a red toast. */
+  onError?: (error: unknown) => void;
+  /** Other parameters start from no rows at all, instead of keeping the rows on screen until theirs arrive. */
+  clearOnChange?: boolean;
 }
 
 export interface JsonPages<Row, Body = unknown> {
@@ -122,6 +128,8 @@ export interface JsonPages<Row, Body = unknown> {
   loading: boolean;
   /** True while the first read runs. */
   first: boolean;
+  /** Why the latest first read failed; absent while it runs or when it succeeded. */
+  error?: unknown;
   loadMore: () => Promise<void>;
 }
 
@@ -135,6 +143,7 @@ interface PagesState<Row, Body> {
   /** The URL and parameters of the rows on screen. */
   of: string | null;
   loading: boolean;
+  error?: unknown;
 }
 
 const pickData = (body: any) => body?.data as PagedAnswer<never>;
@@ -157,7 +166,7 @@ export function useJsonPages<Row, Body = unknown>(
   url: string | null | undefined,
   params?: QueryParams | null,
   refresh?: unknown,
-  { perPage = PAGE_SIZE, pick = pickData }: JsonPagesOptions<Row> = {},
+  { perPage = PAGE_SIZE, sizeKey = 'per_page', pick = pickData, onError, clearOnChange = false }: JsonPagesOptions<Row> = {},
 ): JsonPages<Row, Body> {
   const key = paramsKey(params);
   const [state, setState] = useState<PagesState<Row, Body>>(() => ({
@@ -173,12 +182,12 @@ export function useJsonPages<Row, Body = unknown>(
   now.current = state;
   const latest = useRef(0);
   const more = useRef(false);
-  const settings = useRef({ perPage, pick });
-  settings.current = { perPage, pick };
+  const settings = useRef({ perPage, sizeKey, pick, onError, clearOnChange });
+  settings.current = { perPage, sizeKey, pick, onError, clearOnChange };
 
   const ask = useCallback(async (address: string, query: QueryParams, page: number) => {
-    const { perPage: size, pick: picker } = settings.current;
-    const reply = await api.get(address, { params: { ...query, page, per_page: size } });
+    const { perPage: size, sizeKey: sizeName, pick: picker } = settings.current;
+    const reply = await api.get(address, { params: { ...query, page, [sizeName]: size } });
     return { body: reply.data as Body, answer: picker(reply.data) as PagedAnswer<Row> };
   }, []);
 
@@ -192,7 +201,10 @@ export function useJsonPages<Row, Body = unknown>(
     const query = JSON.parse(key) as QueryParams;
     const shown = now.current;
     const wanted = shown.of === of ? Math.min(Math.max(shown.pages, 1), MAX_PAGES_REREAD) : 1;
-    setState((current) => (current.loading ? current : { ...current, loading: true }));
+    if (shown.of !== of && settings.current.clearOnChange) {
+      // Rows of other parameters are no rows of these: nothing shows until theirs arrive.
+      setState({ rows: [], total: 0, data: null, pages: 0, lastPage: 1, of, loading: true });
+    } else setState((current) => (current.loading && current.error === undefined ? current : { ...current, loading: true, error: undefined }));
     void (async () => {
       const rows: Row[] = [];
       let page = 0;
@@ -212,8 +224,10 @@ export function useJsonPages<Row, Body = unknown>(
         }
       } catch (error) {
         if (mine !== latest.current) return;
-        setState((current) => ({ ...current, loading: false }));
-        reportError(error, `${url}:`);
+        setState((current) => ({ ...current, loading: false, error: error ?? new Error('The request failed') }));
+        const tell = settings.current.onError;
+        if (tell) tell(error);
+        else reportError(error, `${url}:`);
         return;
       }
       if (mine !== latest.current) return;
@@ -255,6 +269,7 @@ export function useJsonPages<Row, Body = unknown>(
     hasMore: state.pages >= 1 && state.pages < state.lastPage,
     loading: state.loading,
     first: state.loading && state.pages === 0,
+    error: state.error,
     loadMore,
   };
 }
