@@ -9,6 +9,7 @@ import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
 import { seedShelf } from './testing/shelf';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
+import type { PushMessage } from './records/notifications';
 import type { Store } from './store';
 
 export const CONTROL_PREFIX = '/__test';
@@ -294,6 +295,47 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.post(`${CONTROL_PREFIX}/seed-receipt`, (req) => json(seedReceipt(store, bodyOf(req))), open);
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
+  // What replies announce of updates: {headers: {bundle, android, min_bundle, min_android}, release}.
+  router.post(
+    `${CONTROL_PREFIX}/updates`,
+    (req) => {
+      const body = bodyOf(req);
+      const headers = body.headers && typeof body.headers === 'object' ? (body.headers as Store['updates']['headers']) : {};
+      const release = body.release && typeof body.release === 'object' ? (body.release as Record<string, unknown>) : {};
+      store.updates = { headers, release };
+      return ok();
+    },
+    open,
+  );
+  // Sends a push: a new notification to a {user} (an id), pushed to their phones; or any
+  // {payload} to one {token}.
+  router.post(
+    `${CONTROL_PREFIX}/push`,
+    (req) => {
+      const body = bodyOf(req);
+      if (body.user !== undefined) {
+        const user = store.user(Number(body.user));
+        if (!user) fail(404, { message: 'There is no such user.' });
+        const row = store.notifications.notify(user.id, {
+          type: 'po_approval',
+          title: text(body.title) || 'A test alert',
+          message: text(body.message) || 'Something needs you.',
+          from: 'Orvanta',
+          po: null,
+          url: text(body.url) || '/requests/inbox',
+        });
+        return json({ id: row.id });
+      }
+      const token = text(body.token);
+      const payload = body.payload && typeof body.payload === 'object' ? (body.payload as PushMessage) : null;
+      if (!token || !payload) invalid({ token: ['Give a user, or a token and a payload.'] });
+      store.notifications.pushToToken(token, payload);
+      return ok();
+    },
+    open,
+  );
+  // Every push sent, oldest first, and the registered phones.
+  router.get(`${CONTROL_PREFIX}/pushes`, () => json({ pushes: store.notifications.pushes, tokens: store.notifications.tokens }), open);
   router.post(
     `${CONTROL_PREFIX}/token`,
     (req) => {

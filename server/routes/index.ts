@@ -15,7 +15,9 @@ import { labFormRoutes } from './labs-forms';
 import { labScanRoutes } from './labs-scan';
 import { labListRoutes } from './labs-lists';
 import { navLabRoutes } from './labs-nav';
+import { notificationRoutes } from './notifications';
 import { placeholderRoutes } from './placeholders';
+import { profileRoutes } from './profile';
 import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
@@ -58,6 +60,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockAuditRoutes(router, store);
   stockDisposalRoutes(router, store);
   reorderPointRoutes(router, store);
+  notificationRoutes(router, store);
+  profileRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

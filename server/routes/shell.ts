@@ -178,6 +178,10 @@ export function appPropsFor(store: Store, user: User): AppProps {
 const PROBLEM_PLACES = ['error', 'promise', 'screen'] as const;
 
 export function shellRoutes(router: Router, store: Store): void {
+  // The release manifest: where the announced screen bundle and Android package are. Read
+  // by phones without a sign-in, so that an app too old to sign in can still update.
+  router.get('/app/release', () => json(store.updates.release), { public: true, duringMaintenance: true });
+
   router.post('/app/problem', (req) => {
     const user = currentUser(req);
     const body = bodyOf(req);
