@@ -10,6 +10,7 @@ import { seedReceipt } from './routes/branchInventory';
 import { seedShelf } from './testing/shelf';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { PushMessage } from './records/notifications';
+import { serveRelease, type ReleaseAsk } from './testing/releases';
 import type { Store } from './store';
 
 export const CONTROL_PREFIX = '/__test';
@@ -295,14 +296,23 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.post(`${CONTROL_PREFIX}/seed-receipt`, (req) => json(seedReceipt(store, bodyOf(req))), open);
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
-  // What replies announce of updates: {headers: {bundle, android, min_bundle, min_android}, release}.
+  // What replies announce of updates: {headers: {bundle, android, min_bundle, min_android}} and
+  // either a {release} manifest as it is, or the releases to {offer}: a screen bundle
+  // {bundle, min?, needs?, serve: good | tampered | badly-signed} and an Android package
+  // {code, min?, name?}, whose files the stand-in then serves under /app/files/.
   router.post(
     `${CONTROL_PREFIX}/updates`,
     (req) => {
       const body = bodyOf(req);
       const headers = body.headers && typeof body.headers === 'object' ? (body.headers as Store['updates']['headers']) : {};
-      const release = body.release && typeof body.release === 'object' ? (body.release as Record<string, unknown>) : {};
-      store.updates = { headers, release };
+      let release = body.release && typeof body.release === 'object' ? (body.release as Record<string, unknown>) : {};
+      let files = new Map<string, Buffer>();
+      if (body.offer && typeof body.offer === 'object') {
+        const served = serveRelease(body.offer as ReleaseAsk, `http://${text(req.headers.host) || '127.0.0.1'}`);
+        release = served.manifest;
+        files = served.files;
+      }
+      store.updates = { headers, release, files };
       return ok();
     },
     open,

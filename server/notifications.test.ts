@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { bundleIsTrusted, sha256Hex } from '../src/app/native/bundleCheck';
+import { testReleasePublicKey } from './testing/releases';
 import { DEMO_PASSWORD, serve } from './testing/serve';
 
 const served = serve();
@@ -128,12 +130,32 @@ describe('the Profile page and its writes', () => {
 
 describe('update announcements', () => {
   it('puts the four headers on every reply and answers the release manifest without a sign-in', async () => {
-    served.server.store.updates = { headers: { bundle: '202612010000', min_android: 12 }, release: { screens: { bundle: '202612010000' } } };
+    served.server.store.updates = { headers: { bundle: '202612010000', min_android: 12 }, release: { screens: { bundle: '202612010000' } }, files: new Map() };
     const reply = await fetch(`${served.base}/app/release`);
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({ screens: { bundle: '202612010000' } });
     expect(reply.headers.get('x-ruvo-bundle')).toBe('202612010000');
     expect(reply.headers.get('x-ruvo-min-android')).toBe('12');
     expect(reply.headers.get('x-ruvo-min-bundle')).toBeNull();
+  });
+
+  it.each([
+    { serve: 'good', matches: true, signed: true },
+    { serve: 'tampered', matches: false, signed: true },
+    { serve: 'badly-signed', matches: true, signed: false },
+  ] as const)('offers a $serve screen bundle and a package, each with its checksum', async ({ serve, matches, signed }) => {
+    const offered = await fetch(`${served.base}/__test/updates`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ offer: { screens: { bundle: '202612010000', serve }, android: { code: 45, min: 45 } } }),
+    });
+    expect(offered.status).toBe(200);
+    const { screens, android } = (await (await fetch(`${served.base}/app/release`)).json()) as Json;
+    const file = await (await fetch(screens.url)).arrayBuffer();
+    expect((await sha256Hex(file)) === screens.checksum).toBe(matches);
+    expect(await bundleIsTrusted(screens.bundle, screens.checksum, screens.signature, testReleasePublicKey())).toBe(signed);
+    const apk = await (await fetch(android.url)).arrayBuffer();
+    expect(await sha256Hex(apk)).toBe(android.checksum);
+    expect(android).toMatchObject({ code: 45, min: 45, name: '1.45.0' });
   });
 });

@@ -49,10 +49,12 @@ export interface UpdateAnnouncement {
   headers: { bundle?: string; android?: number; min_bundle?: string; min_android?: number };
   /** The answer of GET /app/release. */
   release: Record<string, unknown>;
+  /** The files its addresses lead to, by name (under /app/files/). */
+  files: Map<string, Buffer>;
 }
 
 function noUpdates(): UpdateAnnouncement {
-  return { headers: {}, release: {} };
+  return { headers: {}, release: {}, files: new Map() };
 }
 
 /** The x-ruvo-* reply headers for what is announced; none while nothing is. */
