@@ -5,7 +5,7 @@ import { pushService } from './native/push';
 import type { fakePushService } from './native/push.fake';
 import { refreshToken, turnOff, turnOn, usePushState, waitForPushToken, NO_TOKEN, PHONE_FAILED, SERVER_REFUSED } from './push';
 
-vi.mock('./native/platform', () => ({ isNative: true, platform: 'android' }));
+vi.mock('./native/platform', () => ({ isNative: true, platform: 'android', servicePlatform: 'android', phoneServices: true }));
 vi.mock('./native/push', async () => {
   const { fakePushService } = await import('./native/push.fake');
   return { pushService: fakePushService() };

@@ -8,7 +8,7 @@ import { showPushToast } from './dialogs';
 import { api } from './link';
 import { logFailure } from './log';
 import { appService } from './native/app';
-import { isNative, platform } from './native/platform';
+import { phoneServices as isNative, servicePlatform as platform } from './native/platform';
 import { pushService } from './native/push';
 import { closeOverlaysAndOpen } from './navigation';
 

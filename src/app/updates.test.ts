@@ -45,7 +45,7 @@ interface Loaded {
 
 async function load(platform: 'android' | 'ios' | 'web', options: { build?: string; rollback?: string | null; manifest?: unknown; status?: number } = {}): Promise<Loaded> {
   vi.resetModules();
-  vi.doMock('./native/platform', () => ({ isNative: platform !== 'web', platform }));
+  vi.doMock('./native/platform', () => ({ isNative: platform !== 'web', platform, servicePlatform: platform, phoneServices: platform !== 'web' }));
   const { fakeLiveUpdater } = await import('./native/liveUpdate.fake');
   const { fakeAppUpdater } = await import('./native/appUpdater.fake');
   const { fakeAppService } = await import('./native/app.fake');

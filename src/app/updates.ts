@@ -15,7 +15,7 @@ import { logFailure } from './log';
 import { appService } from './native/app';
 import { appUpdater } from './native/appUpdater';
 import { liveUpdater } from './native/liveUpdate';
-import { isNative, platform } from './native/platform';
+import { phoneServices as isNative, servicePlatform as platform } from './native/platform';
 import { atTabRoot, noOverlayOpen } from './navigation';
 import { isSignedIn } from './session';
 import { bundleStamp } from './stamp';

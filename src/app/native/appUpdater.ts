@@ -5,7 +5,8 @@
 // so it is a plugin of the app's own, "OrvantaAppUpdater", whose native side
 // ships with the Android project.
 import { registerPlugin } from '@capacitor/core';
-import { isNative, platform } from './platform';
+import { testAppUpdater } from './testPhone';
+import { isNative, platform, servicePlatform } from './platform';
 
 export interface AppUpdater {
   /** Downloads the package; fails when its digest is not `checksum`. */
@@ -46,4 +47,5 @@ const none: AppUpdater = {
   onProgress() {},
 };
 
-export const appUpdater: AppUpdater = native ? android : none;
+export const appUpdater: AppUpdater =
+  import.meta.env.MODE === 'e2e' && servicePlatform !== 'web' && !isNative ? testAppUpdater : native ? android : none;

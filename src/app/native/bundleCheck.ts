@@ -5,6 +5,8 @@
 // differs. Without a built-in key no bundle is trusted.
 declare const __ORVANTA_BUNDLE_KEY__: string;
 
+export const UNTRUSTED_BUNDLE = 'The screen bundle is not signed by Orvanta.';
+
 const BUILT_IN_KEY: string = typeof __ORVANTA_BUNDLE_KEY__ === 'string' ? __ORVANTA_BUNDLE_KEY__ : '';
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> | null {

@@ -1,8 +1,9 @@
 // The live updater: screen bundles downloaded in the background and started
 // at the next launch, with the native side rolling a bundle back when it
 // fails to start. The plugin's code loads only on a phone.
-import { isNative } from './platform';
-import { bundleIsTrusted } from './bundleCheck';
+import { testLiveUpdater } from './testPhone';
+import { isNative, servicePlatform } from './platform';
+import { bundleIsTrusted, UNTRUSTED_BUNDLE } from './bundleCheck';
 
 export interface ScreenBundle {
   /** Its stamp, also its id. */
@@ -41,7 +42,7 @@ async function bundleIds(): Promise<Map<string, string>> {
   return new Map(bundles.map((bundle) => [bundle.version, bundle.id]));
 }
 
-export const UNTRUSTED_BUNDLE = 'The screen bundle is not signed by Orvanta.';
+export { UNTRUSTED_BUNDLE };
 
 const phone: LiveUpdater = {
   async started() {
@@ -90,4 +91,5 @@ const browser: LiveUpdater = {
   onProgress() {},
 };
 
-export const liveUpdater: LiveUpdater = isNative ? phone : browser;
+export const liveUpdater: LiveUpdater =
+  import.meta.env.MODE === 'e2e' && servicePlatform !== 'web' && !isNative ? testLiveUpdater : isNative ? phone : browser;

@@ -3,7 +3,8 @@
 // Firebase token, on iOS too (read through the FCM plugin, since the push
 // plugin gives the APNs token there), so the server sends every phone's push
 // the same way. The plugins' code loads only on a phone.
-import { isNative, platform } from './platform';
+import { testPushService } from './testPhone';
+import { isNative, platform, servicePlatform } from './platform';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | string;
 
@@ -90,4 +91,5 @@ const browser: PushService = {
   removeDelivered: async () => {},
 };
 
-export const pushService: PushService = isNative ? phone : browser;
+export const pushService: PushService =
+  import.meta.env.MODE === 'e2e' && servicePlatform !== 'web' && !isNative ? testPushService : isNative ? phone : browser;
