@@ -129,6 +129,11 @@ export function customerRecords(base: string): Promise<{
 export interface UpdateAnnouncementBody {
   headers?: { bundle?: string; android?: number; min_bundle?: string; min_android?: number };
   release?: Record<string, unknown>;
+  /** Releases the stand-in makes and serves, in place of `release`. */
+  offer?: {
+    screens?: { bundle: string; min?: string; needs?: number; serve?: 'good' | 'tampered' | 'badly-signed' };
+    android?: { code: number; min?: number; name?: string };
+  };
 }
 
 /** Sets the update headers of every reply and the release manifest. */
