@@ -5,7 +5,7 @@
 // so it is a plugin of the app's own, "OrvantaAppUpdater", whose native side
 // ships with the Android project.
 import { registerPlugin } from '@capacitor/core';
-import { testAppUpdater } from './testPhone';
+import { testPhoneForms } from './testPhone';
 import { isNative, platform, servicePlatform } from './platform';
 
 export interface AppUpdater {
@@ -48,4 +48,4 @@ const none: AppUpdater = {
 };
 
 export const appUpdater: AppUpdater =
-  import.meta.env.MODE === 'e2e' && servicePlatform !== 'web' && !isNative ? testAppUpdater : native ? android : none;
+  import.meta.env.MODE === 'e2e' && servicePlatform !== 'web' && !isNative ? testPhoneForms().packages : native ? android : none;

@@ -1,7 +1,7 @@
 // The live updater: screen bundles downloaded in the background and started
 // at the next launch, with the native side rolling a bundle back when it
 // fails to start. The plugin's code loads only on a phone.
-import { testLiveUpdater } from './testPhone';
+import { testPhoneForms } from './testPhone';
 import { isNative, servicePlatform } from './platform';
 import { bundleIsTrusted, UNTRUSTED_BUNDLE } from './bundleCheck';
 
@@ -92,4 +92,4 @@ const browser: LiveUpdater = {
 };
 
 export const liveUpdater: LiveUpdater =
-  import.meta.env.MODE === 'e2e' && servicePlatform !== 'web' && !isNative ? testLiveUpdater : isNative ? phone : browser;
+  import.meta.env.MODE === 'e2e' && servicePlatform !== 'web' && !isNative ? testPhoneForms().live : isNative ? phone : browser;

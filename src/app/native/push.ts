@@ -3,7 +3,7 @@
 // Firebase token, on iOS too (read through the FCM plugin, since the push
 // plugin gives the APNs token there), so the server sends every phone's push
 // the same way. The plugins' code loads only on a phone.
-import { testPushService } from './testPhone';
+import { testPhoneForms } from './testPhone';
 import { isNative, platform, servicePlatform } from './platform';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | string;
@@ -92,4 +92,4 @@ const browser: PushService = {
 };
 
 export const pushService: PushService =
-  import.meta.env.MODE === 'e2e' && servicePlatform !== 'web' && !isNative ? testPushService : isNative ? phone : browser;
+  import.meta.env.MODE === 'e2e' && servicePlatform !== 'web' && !isNative ? testPhoneForms().push : isNative ? phone : browser;
