@@ -12,7 +12,7 @@ import { getAppearance, iosLook, setAppearance, type Appearance } from '@/app/lo
 import { logOut } from '@/app/signin';
 import { getVersionInfo, installUpdate, type VersionInfo } from '@/app/updates';
 import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@/kit/controls';
-import { PasswordField, TextField } from '@/kit/fields';
+import { FieldGroup, PasswordField, TextField } from '@/kit/fields';
 import { replyText } from '@/kit/forms';
 import { Group, Row, ValueRow } from '@/kit/lists';
 import { useReload } from '@/kit/queries';
@@ -99,7 +99,9 @@ function NameSheet({ open, name, onClose, onSaved }: { open: boolean; name: stri
           void save();
         }}
       >
-        <TextField label="Full name" autocomplete="name" value={form.data.name} error={form.errors.name} onChange={(value) => form.setData('name', value)} />
+        <FieldGroup>
+          <TextField label="Full name" autocomplete="name" value={form.data.name} error={form.errors.name} onChange={(value) => form.setData('name', value)} />
+        </FieldGroup>
       </form>
     </Sheet>
   );
@@ -148,21 +150,23 @@ function PasswordSheet({ open, onClose }: { open: boolean; onClose(): void }) {
           void save();
         }}
       >
-        <PasswordField label="Current password" value={form.data.cpassword} error={form.errors.cpassword} onChange={(value) => form.setData('cpassword', value)} />
-        <PasswordField
-          label="New password (8 or more characters)"
-          autocomplete="new-password"
-          value={form.data.new_password}
-          error={form.errors.new_password}
-          onChange={(value) => form.setData('new_password', value)}
-        />
-        <PasswordField
-          label="New password again"
-          autocomplete="new-password"
-          value={form.data.new_password_confirmation}
-          error={form.errors.new_password_confirmation}
-          onChange={(value) => form.setData('new_password_confirmation', value)}
-        />
+        <FieldGroup>
+          <PasswordField label="Current password" value={form.data.cpassword} error={form.errors.cpassword} onChange={(value) => form.setData('cpassword', value)} />
+          <PasswordField
+            label="New password (8 or more characters)"
+            autocomplete="new-password"
+            value={form.data.new_password}
+            error={form.errors.new_password}
+            onChange={(value) => form.setData('new_password', value)}
+          />
+          <PasswordField
+            label="New password again"
+            autocomplete="new-password"
+            value={form.data.new_password_confirmation}
+            error={form.errors.new_password_confirmation}
+            onChange={(value) => form.setData('new_password_confirmation', value)}
+          />
+        </FieldGroup>
       </form>
     </Sheet>
   );
