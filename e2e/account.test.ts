@@ -74,8 +74,14 @@ test('Profile: a new name reaches the menu’s user card; no push groups in a br
   await expect(inSight(page).getByText('On this phone')).toHaveCount(0);
   await expect(inSight(page).getByText('Kinds sent to my devices')).toHaveCount(0);
 
+  // An edit left unsaved is gone the next time the sheet opens.
   await inSight(page).getByText('Full name').click();
   const nameField = sheet(page).locator('ion-input input');
+  await nameField.fill('Not saved');
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await inSight(page).getByText('Full name').click();
+  await expect(nameField).toHaveValue('Liza Mercado');
   await nameField.fill('');
   await sheet(page).getByRole('button', { name: 'Save' }).click();
   await expect(sheet(page).getByText('The name field is required.')).toBeVisible();
