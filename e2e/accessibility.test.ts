@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openAsFirstPage, test } from './support/fixtures';
+import { announceUpdates } from '../server/testClient';
+import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
 import { newConsignment } from './support/dispatch';
 import { comeBackAfter, dismissToasts, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
@@ -209,6 +210,30 @@ const visits: Visit[] = [
       await sheet(page).locator('ion-item').filter({ hasText: 'RUVOD-' }).first().click();
       await sheet(page).getByRole('button', { name: 'Scan Pieces' }).click();
       await expect(page.locator('.scan-sheet[role="dialog"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'the Profile screen on a phone, with its push groups',
+    reach: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('orvanta.test.phone', 'ios'));
+      await openAsFirstPage(page, PURCHASER, '/pages/profile');
+      await expect(inSight(page).getByText('Kinds sent to my devices')).toBeVisible();
+    },
+  },
+  {
+    name: 'the password sheet',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/profile');
+      await inSight(page).getByText('Change password').click();
+      await sheetOpen(page, 'Change password');
+    },
+  },
+  {
+    name: 'the update overlay',
+    reach: async (page) => {
+      await announceUpdates(SERVER, { headers: { bundle: '209912310000', min_bundle: '209912310000' } });
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await expect(page.getByRole('button', { name: 'Install' })).toBeVisible();
     },
   },
   {
