@@ -10,6 +10,10 @@ import { firstLoadCheck } from './scripts/build/firstLoad.ts';
 // its screens with it and has no other way of learning where the server is.
 const serverUrl = (process.env.ORVANTA_SERVER_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
+// The public key screen bundles must be signed with (SPKI, base64); without
+// one a phone takes no bundle from the server.
+const bundleKey = process.env.ORVANTA_BUNDLE_KEY?.trim() ?? '';
+
 // The update layer compares the stamp that a phone holds with the one it
 // downloads, so the stamp ships as a plain file beside the screens.
 function bundleFile(): Plugin {
@@ -24,7 +28,7 @@ function bundleFile(): Plugin {
 export default defineConfig({
   plugins: [iconChunks(), react(), bundleFile(), firstLoadCheck()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __ORVANTA_SERVER_URL__: JSON.stringify(serverUrl) },
+  define: { __ORVANTA_SERVER_URL__: JSON.stringify(serverUrl), __ORVANTA_BUNDLE_KEY__: JSON.stringify(bundleKey) },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedStockViews } from '../server/testClient';
+import { announceUpdates, seedStockViews } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
 import { newConsignment } from './support/dispatch';
@@ -236,6 +236,30 @@ const visits: Visit[] = [
       await openAsFirstPage(page, 'admin@ruvo.ph', '/branch-stocks?make=1&model=1');
       await rowOf(page, 'Excel-G Shock Absorber, Front').getByRole('button', { name: '25 in stock' }).click();
       await expect(sheet(page).getByText('25 in stock', { exact: false })).toBeVisible();
+    },
+  },
+  {
+    name: 'the Profile screen on a phone, with its push groups',
+    reach: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('orvanta.test.phone', 'ios'));
+      await openAsFirstPage(page, PURCHASER, '/pages/profile');
+      await expect(inSight(page).getByText('Kinds sent to my devices')).toBeVisible();
+    },
+  },
+  {
+    name: 'the password sheet',
+    reach: async (page) => {
+      await openAsFirstPage(page, PURCHASER, '/pages/profile');
+      await inSight(page).getByText('Change password').click();
+      await sheetOpen(page, 'Change password');
+    },
+  },
+  {
+    name: 'the update overlay',
+    reach: async (page) => {
+      await announceUpdates(SERVER, { headers: { bundle: '209912310000', min_bundle: '209912310000' } });
+      await openAsFirstPage(page, PURCHASER, '/pages/receive');
+      await expect(page.getByRole('button', { name: 'Install' })).toBeVisible();
     },
   },
   {

@@ -2,6 +2,10 @@
 // pointed at that lane's test stand-in.
 import { build } from 'vite';
 import { LANES, laneOf } from '../e2e/support/ports';
+import { testReleasePublicKey } from '../server/testing/releases';
+
+// The browser-test screens trust the stand-in's test release key.
+process.env.ORVANTA_BUNDLE_KEY = testReleasePublicKey();
 
 for (let index = 0; index < LANES; index += 1) {
   const lane = laneOf(index);

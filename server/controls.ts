@@ -10,6 +10,8 @@ import { seedReceipt } from './routes/branchInventory';
 import { seedStockViews, sellAgingRow } from './testing/stockAges';
 import { seedShelf } from './testing/shelf';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
+import type { PushMessage } from './records/notifications';
+import { serveRelease, type ReleaseAsk } from './testing/releases';
 import type { Store } from './store';
 
 export const CONTROL_PREFIX = '/__test';
@@ -310,6 +312,56 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.post(`${CONTROL_PREFIX}/seed-stock-views`, () => { seedStockViews(store); return json({ seeded: true }); }, open);
   // Every piece of one Inventory Aging row ({key}: "<branch>-<product>") sold: their count.
   router.post(`${CONTROL_PREFIX}/sell-aging-row`, (req) => json(sellAgingRow(store, text(bodyOf(req).key))), open);
+  // What replies announce of updates: {headers: {bundle, android, min_bundle, min_android}} and
+  // either a {release} manifest as it is, or the releases to {offer}: a screen bundle
+  // {bundle, min?, needs?, serve: good | tampered | badly-signed} and an Android package
+  // {code, min?, name?}, whose files the stand-in then serves under /app/files/.
+  router.post(
+    `${CONTROL_PREFIX}/updates`,
+    (req) => {
+      const body = bodyOf(req);
+      const headers = body.headers && typeof body.headers === 'object' ? (body.headers as Store['updates']['headers']) : {};
+      let release = body.release && typeof body.release === 'object' ? (body.release as Record<string, unknown>) : {};
+      let files = new Map<string, Buffer>();
+      if (body.offer && typeof body.offer === 'object') {
+        const served = serveRelease(body.offer as ReleaseAsk, `http://${text(req.headers.host) || '127.0.0.1'}`);
+        release = served.manifest;
+        files = served.files;
+      }
+      store.updates = { headers, release, files };
+      return ok();
+    },
+    open,
+  );
+  // Sends a push: a new notification to a {user} (an id), pushed to their phones; or any
+  // {payload} to one {token}.
+  router.post(
+    `${CONTROL_PREFIX}/push`,
+    (req) => {
+      const body = bodyOf(req);
+      if (body.user !== undefined) {
+        const user = store.user(Number(body.user));
+        if (!user) fail(404, { message: 'There is no such user.' });
+        const row = store.notifications.notify(user.id, {
+          type: 'po_approval',
+          title: text(body.title) || 'A test alert',
+          message: text(body.message) || 'Something needs you.',
+          from: 'Orvanta',
+          po: null,
+          url: text(body.url) || '/requests/inbox',
+        });
+        return json({ id: row.id });
+      }
+      const token = text(body.token);
+      const payload = body.payload && typeof body.payload === 'object' ? (body.payload as PushMessage) : null;
+      if (!token || !payload) invalid({ token: ['Give a user, or a token and a payload.'] });
+      store.notifications.pushToToken(token, payload);
+      return ok();
+    },
+    open,
+  );
+  // Every push sent, oldest first, and the registered phones.
+  router.get(`${CONTROL_PREFIX}/pushes`, () => json({ pushes: store.notifications.pushes, tokens: store.notifications.tokens }), open);
   router.post(
     `${CONTROL_PREFIX}/token`,
     (req) => {

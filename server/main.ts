@@ -20,7 +20,7 @@ import { buildRoutes } from './routes';
 import { HttpError, json, parseQuery, readBody, routedMethod, splitUrl, type ReadBody, type Reply, type Req, type Router } from './router';
 import { demoPassword, demoPasswordIsDefault } from './secrets';
 import { MAIN_WAREHOUSE_ID } from './records/branches';
-import { Store } from './store';
+import { Store, updateHeaders } from './store';
 
 export const MAINTENANCE_MESSAGE = 'The system is under maintenance. Please check back shortly.';
 
@@ -136,6 +136,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       res.socket?.destroy();
       return;
     }
+    Object.assign(reply.headers, updateHeaders(store.updates));
     if (fault?.noInertia) delete reply.headers['X-Inertia'];
     if (fault?.headers) Object.assign(reply.headers, fault.headers);
     send(res, reply, cors);

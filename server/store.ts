@@ -20,6 +20,7 @@ import { seedReturns } from './routes/stockReturns';
 import { seedTransfers } from './routes/transfers';
 import { StockChecks } from './records/stockChecks';
 import { seedUsers, type User } from './records/users';
+import { Notifications } from './records/notifications';
 import { LabelRuns } from './labelRuns';
 import { demoPassword, passwordDigest } from './secrets';
 
@@ -42,6 +43,30 @@ export interface ReceivedProblem extends ProblemReport {
 // Reports beyond this are dropped, oldest first: a looping client must not
 // grow the stand-in without bound.
 const MAX_PROBLEMS = 500;
+
+/** The four update headers of every reply and the release manifest behind them. */
+export interface UpdateAnnouncement {
+  headers: { bundle?: string; android?: number; min_bundle?: string; min_android?: number };
+  /** The answer of GET /app/release. */
+  release: Record<string, unknown>;
+  /** The files its addresses lead to, by name (under /app/files/). */
+  files: Map<string, Buffer>;
+}
+
+function noUpdates(): UpdateAnnouncement {
+  return { headers: {}, release: {}, files: new Map() };
+}
+
+/** The x-ruvo-* reply headers for what is announced; none while nothing is. */
+export function updateHeaders(updates: UpdateAnnouncement): Record<string, string> {
+  const { bundle, android, min_bundle, min_android } = updates.headers;
+  const headers: Record<string, string> = {};
+  if (bundle) headers['x-ruvo-bundle'] = bundle;
+  if (android !== undefined) headers['x-ruvo-android'] = String(android);
+  if (min_bundle) headers['x-ruvo-min-bundle'] = min_bundle;
+  if (min_android !== undefined) headers['x-ruvo-min-android'] = String(min_android);
+  return headers;
+}
 
 export class Store {
   users: User[] = [];
@@ -84,6 +109,12 @@ export class Store {
   /** Signed-in sessions by the digest of their token. */
   sessions = new Map<string, Session>();
   problems: ReceivedProblem[] = [];
+  /** Notifications, registered phones, push kinds and the pushes sent. */
+  notifications = new Notifications();
+  /** Uploaded profile photos by user id, with a version that changes the address on each upload. */
+  photos = new Map<number, { type: string; data: Buffer; version: number }>();
+  /** What the server announces of new screen bundles and app builds. */
+  updates: UpdateAnnouncement = noUpdates();
   maintenance = false;
   version = SERVER_VERSION;
   /** A one-off message for the next page that carries the frame's properties. */
@@ -119,6 +150,9 @@ export class Store {
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();
     this.problems = [];
+    this.notifications = new Notifications();
+    this.photos = new Map();
+    this.updates = noUpdates();
     this.maintenance = false;
     this.version = SERVER_VERSION;
     this.flash = null;

@@ -144,3 +144,40 @@ export function branchPriceRecords(base: string, product: number): Promise<{
 }> {
   return control(base, 'GET', `branch-prices/${encodeURIComponent(String(product))}`);
 }
+
+export interface UpdateAnnouncementBody {
+  headers?: { bundle?: string; android?: number; min_bundle?: string; min_android?: number };
+  release?: Record<string, unknown>;
+  /** Releases the stand-in makes and serves, in place of `release`. */
+  offer?: {
+    screens?: { bundle: string; min?: string; needs?: number; serve?: 'good' | 'tampered' | 'badly-signed' };
+    android?: { code: number; min?: number; name?: string };
+  };
+}
+
+/** Sets the update headers of every reply and the release manifest. */
+export async function announceUpdates(base: string, updates: UpdateAnnouncementBody): Promise<void> {
+  await control(base, 'POST', 'updates', updates);
+}
+
+/** Makes a notification for a user and pushes it to their phones: its id. */
+export function pushToUser(base: string, user: number, fields: { title?: string; message?: string; url?: string } = {}): Promise<{ id: number }> {
+  return control(base, 'POST', 'push', { user, ...fields });
+}
+
+/** Sends any payload to one phone token. */
+export async function pushToToken(base: string, token: string, payload: unknown): Promise<void> {
+  await control(base, 'POST', 'push', { token, payload });
+}
+
+export interface SentPushRecord {
+  token: string;
+  user_id: number | null;
+  payload: { title: string; body: string; data: Record<string, string | number | null> };
+  at: number;
+}
+
+/** Every push sent and the phones registered. */
+export function sentPushes(base: string): Promise<{ pushes: SentPushRecord[]; tokens: Array<{ token: string; platform: string; user_id: number }> }> {
+  return control(base, 'GET', 'pushes');
+}

@@ -50,6 +50,7 @@ import { bodyOf, fail, idOf, invalid, json, queryText, text, type PageReq, type 
 import type { Store } from '../store';
 import { echo, matchesText, paginate } from './lists';
 import { PO_NOT_FOUND, supplierName, userName } from './purchasing';
+import { notifyOrderStep } from './notifications';
 
 export const REQUEST_PAGE_SIZE = 15;
 export const MAX_REMARK = 255;
@@ -216,6 +217,7 @@ function decide(store: Store, req: Req) {
   const now = Date.now();
   if (value === '1') {
     store.purchasing.approve(po, user, now);
+    notifyOrderStep(store, po, user, now);
     return json({ message: `${po.po} has been approved.`, status: po.status });
   }
   const remark = text(body.remark).trim();

@@ -29,7 +29,6 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/role-definitions', component: 'settings/RoleDefinitions', rights: ['manage_settings'] },
   { path: '/exports', component: 'account/DownloadCenter' },
   { path: '/notifications/viewall', component: 'account/Notifications' },
-  { path: '/pages/profile', component: 'account/Profile' },
 ];
 
 export function placeholderRoutes(router: Router): void {

@@ -64,6 +64,7 @@ import { bodyOf, check, fail, idOf, invalid, json, queryText, text, type FieldEr
 import type { Store } from '../store';
 import { readCost, readProduct, readQuantity, readRemarks } from './fields';
 import { dateRange, echo, matchesText, paginate } from './lists';
+import { notifyOrderStep } from './notifications';
 
 export const PO_PAGE_SIZE = 15;
 export const LINE_PAGE_SIZE = 20;
@@ -284,7 +285,9 @@ function submitDraft(store: Store, req: Req) {
   const po = findOrder(store, bodyOf(req).id);
   if (!isOpen(po)) fail(409, { message: po.status === REJECTED ? `${po.po} was rejected and is closed.` : `${po.po} has already been submitted.` });
   if (store.purchasing.linesOf(po.id).length === 0) fail(409, { message: 'Add at least one item before submitting.' });
-  store.purchasing.submit(po, user, Date.now());
+  const now = Date.now();
+  store.purchasing.submit(po, user, now);
+  notifyOrderStep(store, po, user, now);
   return json({ message: `${po.po} was submitted for approval.`, status: po.status });
 }
 

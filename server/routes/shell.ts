@@ -4,7 +4,7 @@
 import type { AppProps, MenuItem, PhoneTab } from '../../src/app/contract';
 import { currentUser } from '../auth';
 import { isHeadOffice, type Right, type User } from '../records/users';
-import { bodyOf, invalid, json, text, type Router } from '../router';
+import { bodyOf, fail, invalid, json, text, type Router } from '../router';
 import type { Store } from '../store';
 
 interface Entry {
@@ -191,6 +191,20 @@ export function appPropsFor(store: Store, user: User): AppProps {
 const PROBLEM_PLACES = ['error', 'promise', 'screen'] as const;
 
 export function shellRoutes(router: Router, store: Store): void {
+  // The release manifest: where the announced screen bundle and Android package are. Read
+  // by phones without a sign-in, so that an app too old to sign in can still update.
+  router.get('/app/release', () => json(store.updates.release), { public: true, duringMaintenance: true });
+  // The bundle and package files the manifest points at; public like the manifest.
+  router.get(
+    '/app/files/{name}',
+    (req) => {
+      const file = store.updates.files.get(req.params.name);
+      if (!file) fail(404, { message: 'Not found.' });
+      return { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body: file };
+    },
+    { public: true, duringMaintenance: true },
+  );
+
   router.post('/app/problem', (req) => {
     const user = currentUser(req);
     const body = bodyOf(req);

@@ -1,6 +1,9 @@
-// The unread alerts the Alerts tab counts. The count comes with push
-// notifications; until then the hook has the shape the frame and the Alerts
-// screen read, and no count.
+// The unread alerts the Alerts tab counts, kept fresh while the app is in
+// view: read on every path change, every interval and whenever the app comes
+// into view or leaves it, one read at a time.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { api } from './link';
+import { logFailure } from './log';
 
 /** A notification as the server lists it. */
 export interface NotificationRecord {
@@ -26,18 +29,88 @@ export interface UnreadNotifications {
   markAllRead(): Promise<void>;
 }
 
-const NONE: UnreadNotifications = {
-  loaded: false,
-  count: 0,
-  items: [],
-  refresh: async () => {},
-  markRead: async () => {},
-  markAllRead: async () => {},
-};
+interface UnreadState {
+  loaded: boolean;
+  count: number;
+  items: NotificationRecord[];
+}
+
+interface UnreadAnswer {
+  notifications?: NotificationRecord[] | null;
+  unread_count?: number | null;
+}
 
 /** The unread alerts, kept fresh for the current path every `intervalSeconds` while the app is in view. */
 export function useUnreadNotifications(path: string, intervalSeconds: number): UnreadNotifications {
-  void path;
-  void intervalSeconds;
-  return NONE;
+  const [state, setState] = useState<UnreadState>({ loaded: false, count: 0, items: [] });
+  const flags = useRef({ running: false, rerun: false, gone: false });
+
+  const read = useCallback(async (): Promise<void> => {
+    const run = flags.current;
+    // Requests that come while a read runs collapse into one read after it.
+    if (run.running) {
+      run.rerun = true;
+      return;
+    }
+    run.running = true;
+    try {
+      do {
+        run.rerun = false;
+        try {
+          const { data } = await api.get<UnreadAnswer>('/api/notifications', { params: { filter: 'unread' } });
+          const items = Array.isArray(data?.notifications) ? data.notifications : [];
+          const count = typeof data?.unread_count === 'number' ? data.unread_count : items.length;
+          if (!run.gone) setState({ loaded: true, count, items });
+        } catch (error) {
+          // The badge keeps its last count; it never shows an error.
+          logFailure('Loading the notifications failed:', error);
+        }
+      } while (run.rerun && !run.gone);
+    } finally {
+      run.running = false;
+    }
+  }, []);
+
+  const readInView = useCallback(() => {
+    if (document.visibilityState !== 'hidden') void read();
+  }, [read]);
+
+  useEffect(() => {
+    const run = flags.current;
+    run.gone = false;
+    return () => {
+      run.gone = true;
+    };
+  }, []);
+
+  useEffect(readInView, [path, readInView]);
+
+  useEffect(() => {
+    const timer = setInterval(readInView, intervalSeconds * 1000);
+    document.addEventListener('visibilitychange', readInView);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', readInView);
+    };
+  }, [intervalSeconds, readInView]);
+
+  const markRead = useCallback(
+    async (id: NotificationRecord['id']) => {
+      try {
+        await api.post(`/api/notification/${encodeURIComponent(String(id))}/read`);
+      } catch (error) {
+        logFailure('Marking the notification as read failed:', error);
+        return;
+      }
+      await read();
+    },
+    [read],
+  );
+
+  const markAllRead = useCallback(async () => {
+    await api.post('/api/notifications/markallasread');
+    await read();
+  }, [read]);
+
+  return { ...state, refresh: read, markRead, markAllRead };
 }

@@ -31,6 +31,7 @@ import { resolvePage } from './registry';
 import { AppFrame, Empty, MENU_TAB } from './frame';
 import { preloadDialogs } from './dialogs';
 import { appService } from './native/app';
+import { phoneServices } from './native/platform';
 import { splash } from './native/splash';
 import type { PageObject } from './contract';
 
@@ -213,7 +214,7 @@ export async function bootApp(): Promise<void> {
     if (mounted) location.reload();
     else void startApp('/');
   });
-  if (isNative) startUpdates().catch((error: unknown) => logFailure('Update check failed:', error));
+  if (phoneServices) startUpdates().catch((error: unknown) => logFailure('Update check failed:', error));
   await startApp('/');
   await splash.hide().catch(() => {});
 }

@@ -1,12 +1,13 @@
 // The shell's grip on the page-protocol client: which visits may run, the
 // page on show, failed visits as toasts, refused locations, re-reads of the
 // page, and every link click in the app handed to `openPage`.
+import { useSyncExternalStore } from 'react';
 import { router } from '@inertiajs/core';
 import { showToast } from './dialogs';
 import { isServerAddress, NO_ANSWER, urlToPath } from './link';
 import { logFailure } from './log';
 import { cancelReload, isOwnVisit, openPage, takeRestoreReload, trackReload } from './navigation';
-import type { PageObject } from './contract';
+import type { AppProps, PageObject } from './contract';
 
 const VISIT_FAILURES: Record<number, string> = {
   403: 'You do not have access to that page.',
@@ -85,6 +86,32 @@ function handleLinkClick(event: MouseEvent): void {
   openPage(inApp ? resolved : written, { file });
 }
 
+// ---------------------------------------------------------------- the newest frame properties
+
+// The frame's properties (`app`: the user, menu and tabs) as the server last
+// answered them. A step back shows a page with the properties it had when it
+// was drawn; a client-drawn page (the menu) reads these instead, so that a
+// change made on another page (a new name) shows there too.
+let serverApp: AppProps | null = null;
+const appObservers = new Set<() => void>();
+
+function noteServerApp(app: AppProps | undefined): void {
+  if (!app || app === serverApp) return;
+  serverApp = app;
+  for (const observer of appObservers) observer();
+}
+
+/** The `app` property of the server's last answer to a visit, or null before the first. */
+export function useServerApp(): AppProps | null {
+  return useSyncExternalStore(
+    (observer) => {
+      appObservers.add(observer);
+      return () => appObservers.delete(observer);
+    },
+    () => serverApp,
+  );
+}
+
 // ---------------------------------------------------------------- hooks
 
 let hooked = false;
@@ -114,6 +141,7 @@ export function hookRouterEvents(): void {
 
   router.on('success', (event) => {
     currentPage = event.detail.page as unknown as PageObject;
+    noteServerApp(currentPage.props?.app);
   });
 
   router.on('clientVisit', (event) => {

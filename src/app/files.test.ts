@@ -20,6 +20,8 @@ vi.mock('./native/platform', () => ({
   get platform() {
     return env.native ? 'android' : 'web';
   },
+  servicePlatform: 'web',
+  phoneServices: false,
 }));
 vi.mock('./native/files', () => ({
   get fileCache() {

@@ -35,6 +35,7 @@ import { ALERTS_TAB_ICONS, MENU_TAB_ICONS, tabIcons, type TabIcons } from './ico
 import { iosLook } from './look';
 import { appService } from './native/app';
 import { goBack, goToTabRoot, hasBackEntry, pathOf, setLiveStack, switchTab, topOverlay } from './navigation';
+import { PushProvider, usePushState } from './push';
 import { PageContainerContext, ScreenPlaceContext } from './screen';
 import { StackOutlet, usePageStack, type ScreenComponent } from './stack';
 import type { FlashAlert, PageObject, PhoneTab } from './contract';
@@ -178,9 +179,7 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
   }, [stack.live, tabPath]);
 
   const unread = useUnreadNotifications(pathOf(page.url), 60);
-  // The push state (enabled by `app.push`, for `app.user.id`, recounting
-  // `unread.refresh`) is offered to every screen from here once push
-  // notifications are in the app.
+  const push = usePushState({ enabled: app?.push === true, user: app?.user?.id ?? null, refresh: unread.refresh });
   useFlashAlerts(app?.alert);
 
   useFrameBackButton(tabs, tabPath);
@@ -202,7 +201,9 @@ export function AppFrame({ Component, pageKey }: AppFrameProps) {
   return (
     <div className="app-frame">
       <div className="app-screens">
-        <StackOutlet stack={stack} />
+        <PushProvider value={push}>
+          <StackOutlet stack={stack} />
+        </PushProvider>
         <BusyBar />
       </div>
       <nav className="app-tab-nav">

@@ -289,7 +289,8 @@ export function installInterceptors(): void {
   }, undefined, { synchronous: true });
   api.interceptors.response.use(
     (response: AxiosResponse) => {
-      watchUpdateHeaders(response.headers as Record<string, unknown>);
+      // Only the server itself announces updates.
+      if (isServerAddress(api.getUri(response.config))) watchUpdateHeaders(response.headers as Record<string, unknown>);
       return response;
     },
     (error: unknown) => {

@@ -13,6 +13,8 @@ vi.mock('./native/platform', () => ({
     return env.native;
   },
   platform: 'android',
+  servicePlatform: 'web',
+  phoneServices: false,
 }));
 vi.mock('./native/app', () => ({
   get appService() {

@@ -8,7 +8,7 @@ import { isLocked, LockScreen, startIdleLock, unlockApp } from './lock';
 import { setSession } from './session';
 
 // The native app on an Android phone.
-vi.mock('./native/platform', () => ({ isNative: true, platform: 'android' }));
+vi.mock('./native/platform', () => ({ isNative: true, platform: 'android', servicePlatform: 'web', phoneServices: false }));
 vi.mock('./native/app', async () => {
   const { fakeAppService } = await import('./native/app.fake');
   return { appService: fakeAppService() };

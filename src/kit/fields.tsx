@@ -11,6 +11,7 @@ import {
   IonDatetime,
   IonIcon,
   IonInput,
+  IonInputPasswordToggle,
   IonItem,
   IonLabel,
   IonList,
@@ -157,6 +158,32 @@ export function TextField({ label, value, onChange, error, help, optional, disab
             {children}
           </span>
         )}
+      </IonInput>
+    </FieldFrame>
+  );
+}
+
+/** A password input with its show/hide switch. */
+export function PasswordField({ label, value, onChange, error, help, disabled, autocomplete = 'current-password' }: FieldProps & {
+  value?: string;
+  onChange?(value: string): void;
+  autocomplete?: 'current-password' | 'new-password';
+}) {
+  return (
+    <FieldFrame>
+      <IonInput
+        {...inputLook}
+        type="password"
+        autocomplete={autocomplete}
+        className={markClass(error)}
+        label={label}
+        value={value ?? ''}
+        disabled={disabled}
+        helperText={help}
+        errorText={error}
+        onIonInput={(event) => onChange?.(String(event.detail.value ?? ''))}
+      >
+        <IonInputPasswordToggle slot="end" />
       </IonInput>
     </FieldFrame>
   );

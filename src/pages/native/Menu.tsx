@@ -3,6 +3,7 @@
 // Out.
 import { useDeferredValue, useState } from 'react';
 import { askConfirm } from '@/app/dialogs';
+import { useServerApp } from '@/app/events';
 import { PageLayout } from '@/app/frame';
 import { api } from '@/app/link';
 import { iosLook } from '@/app/look';
@@ -45,8 +46,10 @@ async function confirmLogOut(): Promise<void> {
 
 export default function MenuScreen() {
   const { props } = useScreenPage();
-  const menu = props.app?.menu ?? [];
-  const user = props.app?.user;
+  // The server's newest frame properties: a name changed on Profile shows here on the way back.
+  const app = useServerApp() ?? props.app;
+  const menu = app?.menu ?? [];
+  const user = app?.user;
   const [typed, setTyped] = useState('');
   const shownText = useDeferredValue(typed);
   const query = shownText.trim().toLowerCase();
