@@ -7,7 +7,7 @@ import type { FlashAlert } from '../src/app/contract';
 import { issueToken, signedInUser } from './auth';
 import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
-import { seedShelf } from './testing/shelf';
+import { seedShelf, warehouseAudit } from './testing/shelf';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { Store } from './store';
 
@@ -294,6 +294,17 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.post(`${CONTROL_PREFIX}/seed-receipt`, (req) => json(seedReceipt(store, bodyOf(req))), open);
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
+  // An aging audit of the main warehouse opened ({open: true}) or closed, which locks repacking while open.
+  router.post(`${CONTROL_PREFIX}/warehouse-audit`, (req) => json(warehouseAudit(store, bodyOf(req).open === true)), open);
+  // The next repack completion makes no barcodes: its label runs end "failed".
+  router.post(
+    `${CONTROL_PREFIX}/repack-fails`,
+    () => {
+      store.repacks.failNext = true;
+      return ok();
+    },
+    open,
+  );
   router.post(
     `${CONTROL_PREFIX}/token`,
     (req) => {

@@ -9,6 +9,7 @@ import { seedCustomers, seedPastSales, type Customer, type PastSale } from './re
 import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from './records/receiving';
+import { Repacks } from './records/repacks';
 import { seedReorderPoints, type ReorderPoints } from './records/reorder';
 import { seedSales, type Sales } from './records/sales';
 import { Returns } from './records/returns';
@@ -72,6 +73,8 @@ export class Store {
   sales!: Sales;
   /** Settlement statements, aging audits and the counts scanned for them. */
   settlement!: Settlement;
+  /** Warehouse repacks: pieces split or combined into other products. */
+  repacks!: Repacks;
   /** The reorder points set per branch and product. */
   reorder!: ReorderPoints;
   /** The label runs in progress, stepped at each read of their progress. */
@@ -110,6 +113,7 @@ export class Store {
     this.returns = new Returns();
     seedReturns(this);
     this.reorder = seedReorderPoints();
+    this.repacks = new Repacks();
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

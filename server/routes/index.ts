@@ -21,6 +21,7 @@ import { purchaseFileRoutes } from './purchasing-files';
 import { labelRoutes } from './labels';
 import { receivableRoutes } from './receivables';
 import { receivingRoutes } from './receiving';
+import { repackRoutes } from './repack';
 import { reorderPointRoutes } from './reorderPoints';
 import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
@@ -58,6 +59,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockAuditRoutes(router, store);
   stockDisposalRoutes(router, store);
   reorderPointRoutes(router, store);
+  repackRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
