@@ -12,6 +12,7 @@ import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from '.
 import { Repacks } from './records/repacks';
 import { seedReorderPoints, type ReorderPoints } from './records/reorder';
 import { seedSales, type Sales } from './records/sales';
+import { Exports } from './records/exports';
 import { Returns } from './records/returns';
 import { seedSettlement, type Settlement } from './records/settlement';
 import type { Stock } from './records/stock';
@@ -60,6 +61,8 @@ export class Store {
   transfers!: Transfers;
   /** Stock returns to the warehouse and to suppliers. */
   returns!: Returns;
+  /** The exports each user queued, for the Download Center. */
+  exports!: Exports;
   /** Stock audits and disposal requests. */
   stockChecks!: StockChecks;
   /** The branches' purchase orders and the deliveries posted against them. */
@@ -111,6 +114,7 @@ export class Store {
     this.transfers = new Transfers(this.stock);
     seedTransfers(this);
     this.returns = new Returns();
+    this.exports = new Exports();
     seedReturns(this);
     this.reorder = seedReorderPoints();
     this.repacks = new Repacks();

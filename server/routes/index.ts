@@ -9,6 +9,7 @@ import { catalogRoutes } from './catalog';
 import { customerRoutes } from './customers';
 import { dashboardRoutes } from './dashboard';
 import { dispatchRoutes } from './dispatch';
+import { exportRoutes } from './exports';
 import { labBatchRoutes } from './labs-batches';
 import { labFilterRoutes } from './labs-filters';
 import { labFormRoutes } from './labs-forms';
@@ -60,6 +61,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockDisposalRoutes(router, store);
   reorderPointRoutes(router, store);
   repackRoutes(router, store);
+  exportRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);
