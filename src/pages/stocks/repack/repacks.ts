@@ -88,6 +88,12 @@ export function repackTone(status: string | null | undefined): StatusTone {
   return STATUS_TONES.get(String(status)) ?? 'medium';
 }
 
+/** A status as shown: its code with the first letter upper-cased. */
+export function statusLabel(status: string | null | undefined): string {
+  const code = String(status ?? '');
+  return code.charAt(0).toUpperCase() + code.slice(1);
+}
+
 /** The label of a repack's type on its sheet. */
 export function typeLabel(type: string | null | undefined): string {
   return type === 'combine' ? 'Combine (many → 1)' : 'Split (1 → many)';
