@@ -125,3 +125,13 @@ export function customerRecords(base: string): Promise<{
 }> {
   return control(base, 'GET', 'customers');
 }
+
+/** Opens an aging audit of the main warehouse, which locks repacking, or closes the open ones. */
+export function warehouseAudit(base: string, open: boolean): Promise<{ reference: string | null }> {
+  return control(base, 'POST', 'warehouse-audit', { open });
+}
+
+/** The next repack completion makes no barcodes: it ends "failed". */
+export async function failNextRepack(base: string): Promise<void> {
+  await control(base, 'POST', 'repack-fails');
+}
