@@ -8,6 +8,7 @@ import { issueToken, signedInUser } from './auth';
 import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
 import { seedShelf, warehouseAudit } from './testing/shelf';
+import { seedFlags, seedTrace } from './testing/trace';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { Store } from './store';
 
@@ -296,6 +297,10 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
   // An aging audit of the main warehouse opened ({open: true}) or closed, which locks repacking while open.
   router.post(`${CONTROL_PREFIX}/warehouse-audit`, (req) => json(warehouseAudit(store, bodyOf(req).open === true)), open);
+  // Pieces whose history is unusual: received with no log, free with no supplier, a record gone.
+  router.post(`${CONTROL_PREFIX}/seed-trace`, () => json(seedTrace(store)), open);
+  // {count} open misplaced-item flags (1 to 150).
+  router.post(`${CONTROL_PREFIX}/seed-flags`, (req) => json(seedFlags(store, Math.min(150, Math.max(1, Number(bodyOf(req).count) || 1)))), open);
   // The next repack completion makes no barcodes: its label runs end "failed".
   router.post(
     `${CONTROL_PREFIX}/repack-fails`,

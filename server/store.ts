@@ -33,6 +33,9 @@ export const SERVER_VERSION = '2026.11.25';
 export interface Session {
   userId: number;
   created_at: number;
+  /** Where the sign-in was last used from: its address and device. */
+  ip?: string | null;
+  device?: string | null;
 }
 
 export interface ReceivedProblem extends ProblemReport {

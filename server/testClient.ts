@@ -135,3 +135,13 @@ export function warehouseAudit(base: string, open: boolean): Promise<{ reference
 export async function failNextRepack(base: string): Promise<void> {
   await control(base, 'POST', 'repack-fails');
 }
+
+/** Pieces whose history is unusual: received with no log, free with no supplier, a record gone. */
+export function seedTrace(base: string): Promise<{ received: string; free: string; gone: string }> {
+  return control(base, 'POST', 'seed-trace');
+}
+
+/** As many open misplaced-item flags, one per new warehouse piece scanned at Calamba. */
+export function seedFlags(base: string, count: number): Promise<{ barcodes: string[] }> {
+  return control(base, 'POST', 'seed-flags', { count });
+}

@@ -23,6 +23,7 @@ import { labelRoutes } from './labels';
 import { receivableRoutes } from './receivables';
 import { receivingRoutes } from './receiving';
 import { repackRoutes } from './repack';
+import { trackAndTraceRoutes } from './trackAndTrace';
 import { reorderPointRoutes } from './reorderPoints';
 import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
@@ -61,6 +62,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockDisposalRoutes(router, store);
   reorderPointRoutes(router, store);
   repackRoutes(router, store);
+  trackAndTraceRoutes(router, store);
   exportRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
