@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { failNextRepack, seedShelf, warehouseAudit } from '../server/testClient';
+import { addFault, failNextRepack, seedShelf, tokenFor, warehouseAudit } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { answerAlert, expectAlert, inSight, sheet, toast, wedge } from './support/screen';
 
@@ -133,7 +133,7 @@ test.describe('a repack', () => {
 
   test('is locked while a warehouse aging audit is open: no new repack, Discard on and Complete off', async ({ page, stand }) => {
     const [code] = (await seedShelf(SERVER, { branch: 1, pieces: 1, cost: 100 })).barcodes;
-    const { token } = await (await import('../server/testClient')).tokenFor(SERVER, CLERK);
+    const { token } = await tokenFor(SERVER, CLERK);
     const post = (path: string, body?: unknown) =>
       fetch(`${SERVER}${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' }, body: JSON.stringify(body ?? {}) }).then((reply) => reply.json());
     const draft = await post('/repack/store', { type: 'split', remarks: '', sources: [code], outputs: [{ product_id: 1, quantity: 1, unit_cost: null }] });
@@ -147,5 +147,27 @@ test.describe('a repack', () => {
     await expect(footerButton(page, 'Discard')).toBeEnabled();
     await expect(footerButton(page, 'Complete')).toBeDisabled();
     await expect(stand.sent(/\/complete$/, 'POST')).resolves.toEqual([]);
+  });
+
+  test('a reversal the server refuses shows its message under "Not reversed", and the repack is read again', async ({ page, stand }) => {
+    const [code] = (await seedShelf(SERVER, { branch: 1, pieces: 1, cost: 100 })).barcodes;
+    const { token } = await tokenFor(SERVER, CLERK);
+    const call = (method: string, path: string, body?: unknown) =>
+      fetch(`${SERVER}${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) }).then((reply) => reply.json());
+    const stored = await call('POST', '/repack/store', { type: 'split', remarks: '', sources: [code], outputs: [{ product_id: 1, quantity: 1, unit_cost: null }] });
+    await call('POST', `/repack/${stored.repack_id}/complete`);
+    for (let read = 0; read < 10 && (await call('GET', `/repack/${stored.repack_id}/details`)).state !== 'completed'; read++) await call('GET', `/repack/${stored.repack_id}/outputs-status`);
+    const message = `RV2027009999 was dispatched or sold, so ${stored.reference} cannot be reversed.`;
+    await addFault(SERVER, { method: 'POST', path: '/repack/{id}/reverse', status: 409, body: { message }, times: 1 });
+    await openAsFirstPage(page, CLERK, ROUTE);
+    await inSight(page).locator('.kit-group ion-item').filter({ hasText: stored.reference }).click();
+    await stand.clearLog();
+    await footerButton(page, 'Reverse').click();
+    await expectAlert(page, `Reverse ${stored.reference}?`, 'The repacked items are voided and the source units go back to stock. It only works if none of the repacked items were dispatched or sold.');
+    await answerAlert(page, 'Reverse');
+    await expectAlert(page, 'Not reversed', message);
+    await answerAlert(page, 'OK');
+    expect((await stand.sent(/^\/repack\/\d+\/(reverse|details)$/)).map((entry) => entry.path)).toEqual([`/repack/${stored.repack_id}/reverse`, `/repack/${stored.repack_id}/details`]);
+    await expect(footerButton(page, 'Reverse')).toBeEnabled();
   });
 });
