@@ -41,6 +41,20 @@ describe('misplaced-item flags', () => {
     expect((await served.page('/trackandtrace', admin)).props.open_flags).toEqual([]);
   });
 
+  it('logs the counter’s scans too: a piece of another branch raises a flag there', async () => {
+    const staff = await served.signIn(CALAMBA);
+    const [sanPablo] = seedShelf(store(), { branch: 3, pieces: 1 }).barcodes;
+    const [own] = seedShelf(store(), { branch: 2, pieces: 1 }).barcodes;
+    for (const code of [sanPablo, own]) await served.call('GET', `/searchProduct?query=${code}&entry_method=typed`, staff);
+    const admin = await served.signIn(ADMIN);
+    const traced = async (code: string) => (await served.page(`/trackandtrace?barcode=${code}`, admin)).props as any;
+    const away = await traced(sanPablo);
+    expect(away.scans).toEqual([expect.objectContaining({ source: 'Point of sale', outcome: 'misplaced', method: { label: 'Typed' }, branch: 'RUVO Calamba Branch' })]);
+    expect(away.flags).toEqual([expect.objectContaining({ open: true, source: 'Point of sale', expected_at: 'RUVO San Pablo Branch' })]);
+    const home = await traced(own);
+    expect([home.scans.map((scan: { outcome: string }) => scan.outcome), home.flags]).toEqual([['accepted'], []]);
+  });
+
   it('lists at most 100 open flags', async () => {
     seedFlags(store(), 120);
     const admin = await served.signIn(ADMIN);

@@ -128,8 +128,8 @@ export interface DispatchItem {
   entry: ScanEntry | null;
 }
 
-/** Where a logged scan was made: receiving a DR at a branch, or counting a shelf in a stock audit. */
-export type ScanPoint = 'branch_receiving' | 'stock_audit';
+/** Where a logged scan was made: receiving a DR at a branch, counting a shelf in a stock, aging or settlement audit, or the point of sale. */
+export type ScanPoint = 'branch_receiving' | 'stock_audit' | 'aging_audit' | 'settlement_audit' | 'point_of_sale';
 
 export interface ScanLogEntry {
   id: number;

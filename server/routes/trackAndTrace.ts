@@ -10,7 +10,7 @@
 //        or over-long note, 409 for a flag resolved already; {message}
 import { currentUser, requireRight } from '../auth';
 import { capitalised, dateTimeLabel } from '../formats';
-import type { MisplacedFlag, ScanEntry, ScanLogEntry, ScanOutcome } from '../records/dispatch';
+import type { MisplacedFlag, ScanEntry, ScanLogEntry } from '../records/dispatch';
 import type { InventoryUnit, UnitLogEntry } from '../records/stock';
 import { isHeadOffice, type User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, queryText, text, type PageReq, type Router } from '../router';
@@ -46,57 +46,15 @@ function timing(entry: ScanEntry): string {
   return `${entry.entry_chars ?? '?'} characters in ${entry.entry_ms} ms`;
 }
 
-/** One logged scan as the screens list it, from any of the scan points. */
-interface Scan {
-  id: string;
-  source: string;
-  source_ref: string;
-  at: number;
-  barcode: string;
-  unit_id: number | null;
-  branch_id: number | null;
-  user_id: number;
-  outcome: ScanOutcome;
-  entry: ScanEntry;
-  ip: string | null;
+/** Every logged scan of a code, newest first: branch receiving, stock, aging and settlement audits, the point of sale. */
+function scansOf(store: Store, code: string): ScanLogEntry[] {
+  return store.dispatch.scans.filter((scan) => scan.barcode === code).sort((a, b) => b.at - a.at || b.id - a.id);
 }
 
-/** Every logged scan of a code: branch receiving and stock audits, aging and settlement audits, the point of sale. */
-function scansOf(store: Store, code: string): Scan[] {
-  const fromLog = store.dispatch.scans
-    .filter((scan) => scan.barcode === code)
-    .map((scan): Scan => ({ ...scan, id: `log:${scan.id}`, source: SCAN_POINTS.get(scan.source) ?? scan.source, ip: scan.ip ?? null }));
-  const unit = store.stock.byBarcode(code);
-  const counts = store.settlement.scans
-    .filter((scan) => scan.code === code)
-    .map((scan, index): Scan => {
-      const audit = store.settlement.audits.find((each) => each.reference === scan.ref);
-      const statement = audit ? undefined : store.settlement.statements.find((each) => each.reference === scan.ref);
-      const branch = audit?.branch_id ?? statement?.branch_id ?? null;
-      return {
-        id: `count:${scan.ref}:${index}`,
-        source: audit ? 'Aging audit' : 'Settlement audit',
-        source_ref: scan.ref,
-        at: scan.at,
-        barcode: code,
-        unit_id: unit?.id ?? null,
-        branch_id: branch,
-        user_id: scan.user_id,
-        outcome: unit && unit.branch_id === branch ? 'accepted' : 'refused',
-        entry: scan.entry,
-        ip: null,
-      };
-    });
-  const sales = store.sales.scans
-    .filter((scan) => scan.code === code)
-    .map((scan): Scan => ({ id: `sale:${scan.id}`, source: 'Point of sale', source_ref: '', at: scan.at, barcode: code, unit_id: scan.unit_id, branch_id: scan.branch_id, user_id: scan.user_id, outcome: scan.found ? 'accepted' : 'refused', entry: scan.entry, ip: null }));
-  return [...fromLog, ...counts, ...sales].sort((a, b) => b.at - a.at);
-}
-
-function scanRow(store: Store, scan: Scan) {
+function scanRow(store: Store, scan: ScanLogEntry) {
   return {
     id: scan.id,
-    source: scan.source,
+    source: SCAN_POINTS.get(scan.source) ?? scan.source,
     source_ref: scan.source_ref,
     when: dateTimeLabel(scan.at),
     branch: branchName(store, scan.branch_id),
@@ -104,7 +62,7 @@ function scanRow(store: Store, scan: Scan) {
     outcome: scan.outcome,
     method: { label: ENTRY_LABELS.get(scan.entry.entry_method) ?? 'Not reported' },
     timing: timing(scan.entry),
-    ip: scan.ip,
+    ip: scan.ip ?? null,
   };
 }
 
