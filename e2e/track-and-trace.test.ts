@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addFault, seedReceipt, seedShelf, seedTrace, tokenFor } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
-import { inSight, sheet, toast, wedge } from './support/screen';
+import { inSight, sheet, sheets, toast, wedge } from './support/screen';
 
 // Track & Trace against the stand-in (server/routes/trackAndTrace.ts): each test makes the pieces it
 // traces; a misplaced scan is one of a San Pablo piece on a receipt to Calamba.
@@ -50,7 +50,14 @@ test.describe('Track & Trace', () => {
     await expect(group(page, `Repack ${stored.reference}`)).toContainText('An output of this repack');
     await expect(group(page, 'Item')).toContainText('Spark Plug (Nickel)');
 
-    await searchFor(page, 'RV-NOWHERE');
+    // The scanner puts its code into the field and searches it.
+    await inSight(page).getByRole('button', { name: 'Scan a barcode' }).click();
+    const scanner = page.locator('.scan-sheet[role="dialog"]');
+    await scanner.getByLabel('Barcode').click();
+    await wedge(page, 'RV-NOWHERE');
+    await expect(scanner).toHaveCount(0);
+    await expect(page).toHaveURL(/barcode=RV-NOWHERE/);
+    await expect(searchField(page)).toHaveValue('RV-NOWHERE');
     await expect(inSight(page).getByText('Not found', { exact: true })).toBeVisible();
     await expect(inSight(page).getByText('This barcode is not in the inventory or its logs.')).toBeVisible();
   });
@@ -104,8 +111,10 @@ test.describe('Track & Trace', () => {
       { resolution_note: 'Pulled back to San Pablo' },
     ]);
 
+    await expect(sheets(page)).toHaveCount(0);
     await searchField(page).fill('');
     await searchField(page).press('Enter');
+    await expect(page).not.toHaveURL(/barcode=/);
     await expect(group(page, 'Open misplaced-item flags')).toContainText('No open flags');
   });
 
