@@ -55,12 +55,32 @@ export function bearerToken(req: Req): string | null {
 
 export type Authentication = { kind: 'none' } | { kind: 'ended' } | { kind: 'signed-in'; user: User; token: string };
 
+/** The device a request came from, as its browser or app names itself. */
+export function deviceOf(req: Req): string | null {
+  const agent = req.headers['user-agent'];
+  return typeof agent === 'string' && agent.trim() !== '' ? agent.trim().slice(0, 200) : null;
+}
+
+/** Where a scan was sent from: the address, the device, and the user's other sign-ins active then. */
+export function scanOrigin(store: Store, req: Req): { ip: string | null; device: string | null; other_logins: { ip: string; device: string }[] } {
+  const own = req.token ? tokenKey(req.token) : null;
+  const userId = req.user?.id ?? null;
+  const other_logins = [...store.sessions]
+    .filter(([key, session]) => key !== own && session.userId === userId)
+    .map(([, session]) => ({ ip: session.ip ?? 'unknown', device: session.device ?? 'unknown' }));
+  return { ip: req.ip ?? null, device: deviceOf(req), other_logins };
+}
+
 /** Who sent a request: nobody (no token), an ended sign-in (a token we no longer hold), or a user. */
 export function authenticate(store: Store, req: Req): Authentication {
   const token = bearerToken(req);
   if (!token) return { kind: 'none' };
   const session = store.sessions.get(tokenKey(token));
   const user = session ? store.user(session.userId) : undefined;
+  if (session && user) {
+    session.ip = req.ip ?? session.ip ?? null;
+    session.device = deviceOf(req) ?? session.device ?? null;
+  }
   return user ? { kind: 'signed-in', user, token } : { kind: 'ended' };
 }
 

@@ -8,7 +8,8 @@ import { issueToken, signedInUser } from './auth';
 import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
 import { seedStockViews, sellAgingRow } from './testing/stockAges';
-import { seedShelf } from './testing/shelf';
+import { seedShelf, warehouseAudit } from './testing/shelf';
+import { seedFlags, seedTrace } from './testing/trace';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { PushMessage } from './records/notifications';
 import { serveRelease, type ReleaseAsk } from './testing/releases';
@@ -308,6 +309,21 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   );
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
+  // An aging audit of the main warehouse opened ({open: true}) or closed, which locks repacking while open.
+  router.post(`${CONTROL_PREFIX}/warehouse-audit`, (req) => json(warehouseAudit(store, bodyOf(req).open === true)), open);
+  // Pieces whose history is unusual: received with no log, free with no supplier, a record gone.
+  router.post(`${CONTROL_PREFIX}/seed-trace`, () => json(seedTrace(store)), open);
+  // {count} open misplaced-item flags (1 to 150).
+  router.post(`${CONTROL_PREFIX}/seed-flags`, (req) => json(seedFlags(store, Math.min(150, Math.max(1, Number(bodyOf(req).count) || 1)))), open);
+  // The next repack completion makes no barcodes: its label runs end "failed".
+  router.post(
+    `${CONTROL_PREFIX}/repack-fails`,
+    () => {
+      store.repacks.failNext = true;
+      return ok();
+    },
+    open,
+  );
   // Stock of every age band, with a transfer and a sale behind it, for the stock views.
   router.post(`${CONTROL_PREFIX}/seed-stock-views`, () => { seedStockViews(store); return json({ seeded: true }); }, open);
   // Every piece of one Inventory Aging row ({key}: "<branch>-<product>") sold: their count.

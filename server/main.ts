@@ -110,6 +110,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       params: {},
       user: null,
       token: null,
+      ip: incoming.socket.remoteAddress ?? null,
     };
     const cors = corsHeaders(req);
 

@@ -32,6 +32,8 @@ export interface Req {
   user: User | null;
   /** The bearer token the request was signed in with. */
   token: string | null;
+  /** The network address the request came from, when known. */
+  ip?: string | null;
 }
 
 export interface Reply {

@@ -9,6 +9,7 @@ import { seedCustomers, seedPastSales, type Customer, type PastSale } from './re
 import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from './records/receiving';
+import { Repacks } from './records/repacks';
 import { seedReorderPoints, type ReorderPoints } from './records/reorder';
 import { seedSales, type Sales } from './records/sales';
 import { Exports } from './records/exports';
@@ -33,6 +34,9 @@ export const SERVER_VERSION = '2026.11.25';
 export interface Session {
   userId: number;
   created_at: number;
+  /** Where the sign-in was last used from: its address and device. */
+  ip?: string | null;
+  device?: string | null;
 }
 
 export interface ReceivedProblem extends ProblemReport {
@@ -100,6 +104,8 @@ export class Store {
   sales!: Sales;
   /** Settlement statements, aging audits and the counts scanned for them. */
   settlement!: Settlement;
+  /** Warehouse repacks: pieces split or combined into other products. */
+  repacks!: Repacks;
   /** The reorder points set per branch and product. */
   reorder!: ReorderPoints;
   /** The label runs in progress, stepped at each read of their progress. */
@@ -145,6 +151,7 @@ export class Store {
     this.exports = new Exports();
     seedReturns(this);
     this.reorder = seedReorderPoints();
+    this.repacks = new Repacks();
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

@@ -181,3 +181,23 @@ export interface SentPushRecord {
 export function sentPushes(base: string): Promise<{ pushes: SentPushRecord[]; tokens: Array<{ token: string; platform: string; user_id: number }> }> {
   return control(base, 'GET', 'pushes');
 }
+
+/** Opens an aging audit of the main warehouse, which locks repacking, or closes the open ones. */
+export function warehouseAudit(base: string, open: boolean): Promise<{ reference: string | null }> {
+  return control(base, 'POST', 'warehouse-audit', { open });
+}
+
+/** The next repack completion makes no barcodes: it ends "failed". */
+export async function failNextRepack(base: string): Promise<void> {
+  await control(base, 'POST', 'repack-fails');
+}
+
+/** Pieces whose history is unusual: received with no log, free with no supplier, a record gone. */
+export function seedTrace(base: string): Promise<{ received: string; free: string; gone: string }> {
+  return control(base, 'POST', 'seed-trace');
+}
+
+/** As many open misplaced-item flags, one per new warehouse piece scanned at Calamba. */
+export function seedFlags(base: string, count: number): Promise<{ barcodes: string[] }> {
+  return control(base, 'POST', 'seed-flags', { count });
+}

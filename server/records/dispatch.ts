@@ -128,8 +128,8 @@ export interface DispatchItem {
   entry: ScanEntry | null;
 }
 
-/** Where a logged scan was made: receiving a DR at a branch, or counting a shelf in a stock audit. */
-export type ScanPoint = 'branch_receiving' | 'stock_audit';
+/** Where a logged scan was made: receiving a DR at a branch, counting a shelf in a stock, aging or settlement audit, or the point of sale. */
+export type ScanPoint = 'branch_receiving' | 'stock_audit' | 'aging_audit' | 'settlement_audit' | 'point_of_sale';
 
 export interface ScanLogEntry {
   id: number;
@@ -149,6 +149,31 @@ export interface ScanLogEntry {
   unit_status: HeldStatus | null;
   entry: ScanEntry;
   at: number;
+  /** The scanning device's address and name, and the scanner's other sign-ins active then, when known. */
+  ip?: string | null;
+  device?: string | null;
+  other_logins?: { ip: string; device: string }[];
+}
+
+/**
+ * A misplaced-item flag: a piece scanned at a branch where the system does
+ * not have it. Later misplaced scans of the piece at that branch add to the
+ * open flag; it stays open until someone resolves it with a note.
+ */
+export interface MisplacedFlag {
+  id: number;
+  unit_id: number;
+  barcode: string;
+  /** Where it was scanned, and where the system had it then, in which status. */
+  branch_id: number | null;
+  expected_branch_id: number | null;
+  unit_status: HeldStatus | null;
+  /** The first misplaced scan, and the count and time of all of them. */
+  scan_id: number;
+  scan_count: number;
+  first_at: number;
+  last_at: number;
+  resolved: { at: number; user_id: number; note: string } | null;
 }
 
 /** Who did something, and when. */
@@ -177,7 +202,8 @@ export class Dispatch {
   readonly receipts: DeliveryReceipt[] = [];
   readonly items: DispatchItem[] = [];
   readonly scans: ScanLogEntry[] = [];
-  private last = { receipt: 0, item: 0, scan: 0 };
+  readonly flags: MisplacedFlag[] = [];
+  private last = { receipt: 0, item: 0, scan: 0, flag: 0 };
 
   constructor(
     private readonly stock: Stock,
@@ -371,7 +397,35 @@ export class Dispatch {
   logScan(entry: Omit<ScanLogEntry, 'id' | 'source'>, source: ScanPoint = 'branch_receiving'): ScanLogEntry {
     const logged: ScanLogEntry = { id: ++this.last.scan, source, ...entry };
     this.scans.push(logged);
+    if (logged.outcome === 'misplaced' && logged.unit_id !== null) this.flagMisplaced(logged);
     return logged;
+  }
+
+  /** Opens a flag for a misplaced scan, or adds the scan to the open flag of that piece and branch. */
+  private flagMisplaced(scan: ScanLogEntry): void {
+    const open = this.flags.find((flag) => flag.resolved === null && flag.unit_id === scan.unit_id && flag.branch_id === scan.branch_id);
+    if (open) {
+      open.scan_count += 1;
+      open.last_at = scan.at;
+      return;
+    }
+    this.flags.push({
+      id: ++this.last.flag,
+      unit_id: scan.unit_id as number,
+      barcode: scan.barcode,
+      branch_id: scan.branch_id,
+      expected_branch_id: scan.expected_branch_id,
+      unit_status: scan.unit_status,
+      scan_id: scan.id,
+      scan_count: 1,
+      first_at: scan.at,
+      last_at: scan.at,
+      resolved: null,
+    });
+  }
+
+  flag(id: number): MisplacedFlag | undefined {
+    return this.flags.find((flag) => flag.id === id);
   }
 
   /** Moves a piece and keeps its product's count of pieces in stock per branch. */

@@ -99,6 +99,8 @@ export function pieceBarcode(year: number, sequence: number): string {
 export class Stock {
   readonly units: InventoryUnit[] = [];
   readonly log: UnitLogEntry[] = [];
+  /** Records of pieces voided since (a reversed repack's new pieces); their log stays. */
+  readonly gone: InventoryUnit[] = [];
   private lastUnit = 0;
   private lastLog = 0;
   private lastBarcode = 0;
@@ -174,6 +176,20 @@ export class Stock {
     unit.status = to;
     unit.branch_id = branchId;
     this.log.push({ id: ++this.lastLog, unit_id: unit.id, from, to, branch_id: branchId, user_id: change.userId, at: change.at, note: change.note, ref: change.ref ?? null });
+  }
+
+  /** A piece whose record no longer exists, by its barcode. */
+  goneByBarcode(barcode: string): InventoryUnit | undefined {
+    return this.gone.find((unit) => unit.barcode === barcode);
+  }
+
+  /** Takes a piece's record out of stock for good; the inventory log keeps its history. */
+  void(unit: InventoryUnit, change: { userId: number; at: number; note: string; ref?: string | null }): void {
+    const index = this.units.indexOf(unit);
+    if (index < 0) return;
+    this.log.push({ id: ++this.lastLog, unit_id: unit.id, from: unit.status, to: unit.status, branch_id: unit.branch_id, user_id: change.userId, at: change.at, note: change.note, ref: change.ref ?? null });
+    this.units.splice(index, 1);
+    this.gone.push(unit);
   }
 
   logOf(unitId: number): UnitLogEntry[] {

@@ -31,7 +31,7 @@
 //   the DR brought it at, else the piece's head-office price, else null)}.
 // An accepted piece is in stock at the branch at the price its DR line carries.
 import type { Paginator } from '../../src/app/contract';
-import { requireRight } from '../auth';
+import { requireRight, scanOrigin } from '../auth';
 import { amountText, dateTimeLabel, isIsoDate, isoDate, roundTo } from '../formats';
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { ENTRY_METHODS, type DeliveryReceipt, type DispatchItem, type ScanEntry, type ScanOutcome } from '../records/dispatch';
@@ -232,6 +232,7 @@ function receiveScan(store: Store, req: Req) {
     unit_status: unit?.status ?? null,
     entry,
     at,
+    ...scanOrigin(store, req),
   });
   if (!verdict.item || !receipt) fail(422, { message: verdict.message, misplaced: verdict.outcome === 'misplaced' });
   const received = store.dispatch.receive(receipt, verdict.item, entry, { userId: user.id, at });

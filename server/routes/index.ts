@@ -26,6 +26,8 @@ import { insightRoutes } from './insights';
 import { labelRoutes } from './labels';
 import { receivableRoutes } from './receivables';
 import { receivingRoutes } from './receiving';
+import { repackRoutes } from './repack';
+import { trackAndTraceRoutes } from './trackAndTrace';
 import { reorderPointRoutes } from './reorderPoints';
 import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
@@ -68,6 +70,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockViewRoutes(router, store);
   notificationRoutes(router, store);
   profileRoutes(router, store);
+  repackRoutes(router, store);
+  trackAndTraceRoutes(router, store);
   exportRoutes(router, store);
   pricingRoutes(router, store);
   placeholderRoutes(router);

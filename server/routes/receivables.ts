@@ -34,11 +34,11 @@
 //   POST /audit-receivable/{id}/mark-barcode-as-audited | -sold {barcode_id} -> {success: text}
 //   GET  /audit-receivable/{id}/print, /audit-receivable/{id}/print-unaudited (HTML prints)
 import type { Paginator } from '../../src/app/contract';
-import { requireRight } from '../auth';
+import { currentUser, requireRight, scanOrigin } from '../auth';
 import { download, escapeHtml, printPage } from '../files';
 import { addDays, amountText, dateLabel, isIsoDate, isoDate, localDateTime, roundTo, todayIso } from '../formats';
 import type { Branch } from '../records/branches';
-import { ENTRY_METHODS, headOfficePrice, type ScanEntry } from '../records/dispatch';
+import { ENTRY_METHODS, headOfficePrice, type ScanEntry, type ScanOutcome, type ScanPoint } from '../records/dispatch';
 import { AGING_DAYS, type AgingAudit, type BilledUnit, type Statement, type StatementLine } from '../records/settlement';
 import type { InventoryUnit } from '../records/stock';
 import { isHeadOffice, type User } from '../records/users';
@@ -358,26 +358,56 @@ function ownStatement(store: Store, user: User, id: unknown): Statement {
 
 // ---------------------------------------------------------------- statement changes
 
+/** Puts an audit's count scan in the scan log with its outcome; a misplaced one raises a flag there. */
+function logCount(store: Store, req: Req, source: ScanPoint, ref: string, branchId: number, code: string, entry: ScanEntry, outcome: ScanOutcome, message: string): void {
+  if (!code) return;
+  const unit = store.stock.byBarcode(code);
+  store.dispatch.logScan(
+    {
+      source_ref: ref,
+      barcode: code,
+      unit_id: unit?.id ?? null,
+      user_id: currentUser(req).id,
+      branch_id: branchId,
+      outcome,
+      message,
+      expected_branch_id: unit?.branch_id ?? null,
+      unit_status: unit?.status ?? null,
+      entry,
+      at: Date.now(),
+      ...scanOrigin(store, req),
+    },
+    source,
+  );
+}
+
 function auditScan(store: Store, req: Req) {
   const user = viewer(req);
   const body = bodyOf(req);
   const statement = ownStatement(store, user, body.receivableId);
   const code = text(body.barcode).trim().toUpperCase();
   const entry = readEntry(body);
+  const reply = countOnStatement(store, user, statement, code, entry);
+  const outcome: ScanOutcome = reply.success ? 'accepted' : reply.misplaced ? 'misplaced' : reply.message ? 'duplicate' : 'refused';
+  logCount(store, req, 'settlement_audit', statement.reference, statement.branch_id, code, entry, outcome, String(reply.error ?? reply.message ?? ''));
+  return json(reply);
+}
+
+function countOnStatement(store: Store, user: User, statement: Statement, code: string, entry: ScanEntry): { success: boolean; misplaced?: boolean; error?: string; message?: string } {
   store.settlement.scans.push({ ref: statement.reference, code, user_id: user.id, entry, at: Date.now() });
-  if (!statementCan(user, statement).scan) return json({ success: false, error: `${statement.reference} is not open for counting.` });
+  if (!statementCan(user, statement).scan) return { success: false, error: `${statement.reference} is not open for counting.` };
   const unit = code ? store.stock.byBarcode(code) : undefined;
-  if (!unit) return json({ success: false, error: `${code || 'That code'} is not a RUVO barcode.` });
+  if (!unit) return { success: false, error: `${code || 'That code'} is not a RUVO barcode.` };
   if (unit.branch_id !== statement.branch_id) {
-    return json({ success: false, misplaced: true, error: `${code} belongs to ${store.branch(unit.branch_id)?.name ?? 'another branch'}.` });
+    return { success: false, misplaced: true, error: `${code} belongs to ${store.branch(unit.branch_id)?.name ?? 'another branch'}.` };
   }
   const line = statement.lines.find((each) => each.product_id === unit.product_id);
-  if (!line) return json({ success: false, error: `${code} is not on ${statement.reference}.` });
-  if (line.status === 'Done') return json({ success: false, error: `The count of ${productOf(store, line.product_id)?.product_code ?? 'this product'} is final.` });
-  if (unit.status !== 'in_stock' && unit.status !== 'in_cart') return json({ success: false, error: `${code} is not on the shelf.` });
-  if (line.audited.some((each) => each.unit_id === unit.id)) return json({ success: false, message: `${code} is counted already.` });
+  if (!line) return { success: false, error: `${code} is not on ${statement.reference}.` };
+  if (line.status === 'Done') return { success: false, error: `The count of ${productOf(store, line.product_id)?.product_code ?? 'this product'} is final.` };
+  if (unit.status !== 'in_stock' && unit.status !== 'in_cart') return { success: false, error: `${code} is not on the shelf.` };
+  if (line.audited.some((each) => each.unit_id === unit.id)) return { success: false, message: `${code} is counted already.` };
   line.audited.push({ unit_id: unit.id, at: Date.now(), user_id: user.id, entry });
-  return json({ success: true, message: `${code} is counted.` });
+  return { success: true, message: `${code} is counted.` };
 }
 
 function markDone(store: Store, req: Req) {
@@ -692,13 +722,22 @@ function agingScan(store: Store, req: Req) {
   const audit = ownAudit(store, user, req.params.id);
   const body = bodyOf(req);
   const code = text(body.barcode).trim().toUpperCase();
-  store.settlement.scans.push({ ref: audit.reference, code, user_id: user.id, entry: readEntry(body), at: Date.now() });
-  if (!auditCan(user, audit).scan) fail(422, { message: `${audit.reference} is not open for counting.` });
+  const entry = readEntry(body);
+  store.settlement.scans.push({ ref: audit.reference, code, user_id: user.id, entry, at: Date.now() });
+  const refuse = (outcome: ScanOutcome, message: string): never => {
+    logCount(store, req, 'aging_audit', audit.reference, audit.branch_id, code, entry, outcome, message);
+    fail(422, { message, ...(outcome === 'misplaced' ? { misplaced: true } : {}) });
+  };
+  if (!auditCan(user, audit).scan) refuse('not_open', `${audit.reference} is not open for counting.`);
   const unit = code ? store.stock.byBarcode(code) : undefined;
   const piece = unit && store.settlement.pieceOf(audit, unit.id);
-  if (!piece) fail(422, { message: `${code || 'That code'} is not on ${audit.reference}.` });
-  if (piece.status !== 'pending') fail(422, { message: `${code} is ${piece.status} already.` });
+  if (!piece) {
+    if (unit && unit.branch_id !== audit.branch_id) refuse('misplaced', `${code} is not on ${audit.reference}: the system has it at ${store.branch(unit.branch_id)?.name ?? 'another branch'}.`);
+    return refuse('refused', `${code || 'That code'} is not on ${audit.reference}.`);
+  }
+  if (piece.status !== 'pending') refuse('duplicate', `${code} is ${piece.status} already.`);
   store.settlement.markPiece(audit, piece, 'audited', act(user));
+  logCount(store, req, 'aging_audit', audit.reference, audit.branch_id, code, entry, 'accepted', `${code} is audited.`);
   return json({ success: `${code} is audited.` });
 }
 

@@ -36,7 +36,7 @@
 // Each piece's price is its SRP at the branch; it is at or below cost when that is not above its
 // head-office price (a supplier's free piece costs the branch nothing).
 import type { Paginator } from '../../src/app/contract';
-import { requireRight } from '../auth';
+import { requireRight, scanOrigin } from '../auth';
 import { amountText, dateTimeLabel, isoDate, localDateTime } from '../formats';
 import { makeById, modelById, modelsOfMake } from '../records/catalog';
 import { cityOf, nameKey, provinceOf, PROVINCES, type Customer } from '../records/customers';
@@ -180,7 +180,30 @@ function searchProduct(store: Store, req: Req) {
   const code = queryText(req.query.query).trim().toUpperCase();
   const unit = code ? store.stock.byBarcode(code) : undefined;
   const found = unit !== undefined && unit.branch_id === branch && (unit.status === 'in_stock' || unit.status === 'in_cart');
-  store.sales.logScan({ code, unit_id: unit?.id ?? null, user_id: user.id, branch_id: branch, found, entry: readEntry(req.query), at: Date.now() });
+  const entry = readEntry(req.query);
+  const at = Date.now();
+  store.sales.logScan({ code, unit_id: unit?.id ?? null, user_id: user.id, branch_id: branch, found, entry, at });
+  if (code) {
+    // A piece the system has at another branch is misplaced here; the counter refuses it either way.
+    const outcome = found ? 'accepted' : unit && unit.branch_id !== branch ? 'misplaced' : 'refused';
+    store.dispatch.logScan(
+      {
+        source_ref: '',
+        barcode: code,
+        unit_id: unit?.id ?? null,
+        user_id: user.id,
+        branch_id: branch,
+        outcome,
+        message: found ? 'In stock.' : `${code} is not in stock at your branch.`,
+        expected_branch_id: unit?.branch_id ?? null,
+        unit_status: unit?.status ?? null,
+        entry,
+        at,
+        ...scanOrigin(store, req),
+      },
+      'point_of_sale',
+    );
+  }
   if (!code) return json({ error: 'Scan a barcode.' });
   if (!unit || !found) return json({ error: `${code} is not in stock at your branch.` });
   const product = store.purchasing.product(unit.product_id);

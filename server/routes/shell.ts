@@ -102,6 +102,7 @@ const MENU: Section[] = [
     items: [
       { key: 'operational-summary', label: 'Operational Summary', url: '/inventory-dashboard', icon: 'bx-bar-chart-alt-2', rights: ['view_reports'] },
       { key: 'stock-report', label: 'Stock Report', url: '/stock', icon: 'bx-spreadsheet', rights: ['view_reports'] },
+      { key: 'track-and-trace', label: 'Track & Trace', url: '/trackandtrace', icon: 'bx-search-alt', rights: ['view_reports'] },
       { key: 'audit-monitor', label: 'Audit Monitor', url: '/audited-receivables/monitor', icon: 'bx-shield-quarter', rights: ['view_reports'] },
       { key: 'fleet-usage', label: 'Fleet Usage', url: '/reports/fleet-usage', icon: 'bx-map', rights: ['view_reports'] },
       { key: 'vellix', label: 'VELLIX Assistant', url: '/pages/ai', icon: 'bx-bot', rights: ['use_assistant'] },

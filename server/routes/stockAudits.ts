@@ -22,7 +22,7 @@
 //   audited_date, can: {scan, approve, generate, cancel}}.
 // CountedProduct: {id, product_name, product_code, system_stock_quantity, warehouse_stock_quantity,
 //   inventories: [{id, barcode, is_free}]}.
-import { currentUser } from '../auth';
+import { currentUser, scanOrigin } from '../auth';
 import { escapeHtml, printPage } from '../files';
 import { dateTimeLabel, nextDocumentNumber } from '../formats';
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
@@ -198,6 +198,7 @@ function count(store: Store, req: Req) {
       unit_status: unit?.status ?? null,
       entry: readEntry(body),
       at: Date.now(),
+      ...scanOrigin(store, req),
     },
     'stock_audit',
   );

@@ -43,3 +43,14 @@ export function seedShelf(store: Store, body: Record<string, unknown>): { barcod
   product.stock[branch.id] = (product.stock[branch.id] ?? 0) + made.length;
   return { barcodes: made.map((unit) => unit.barcode ?? '') };
 }
+
+/** Opens an aging audit of the main warehouse (none of its pieces listed), or closes the open ones. */
+export function warehouseAudit(store: Store, open: boolean): { reference: string | null } {
+  const at = Date.now();
+  if (!open) {
+    for (const audit of store.settlement.audits) if (audit.branch_id === MAIN_WAREHOUSE_ID && audit.status === 'GENERATED') audit.status = 'CANCELED';
+    return { reference: null };
+  }
+  const audit = store.settlement.generateAudit(MAIN_WAREHOUSE_ID, [], new Date(at).toISOString().slice(0, 10), { userId: 1, at });
+  return { reference: audit.reference };
+}
