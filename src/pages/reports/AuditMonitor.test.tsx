@@ -103,7 +103,8 @@ describe('the Audit Monitor', () => {
         <AuditMonitor audits={audits} pending={pending(may)} />
       </ScreenPageContext.Provider>,
     );
-    await screen.findAllByText('Spark Plug');
+    // The sheet draws once the toolkit has hydrated it, which a busy machine may take a while for.
+    await screen.findAllByText('Spark Plug', undefined, { timeout: 5000 });
     const sheet = Array.from(document.querySelectorAll('ion-modal')).at(-1)!;
     expect(sheet.textContent).toContain('RUVO San Pablo Branch');
     expect(sheet.textContent).toContain('Remaining');

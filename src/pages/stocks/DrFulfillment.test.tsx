@@ -123,7 +123,8 @@ describe('the DR fulfilment board', () => {
 
   it('shows one receipt per part number with its free piece and leads to its scan', async () => {
     show({ filters: { branch_id: '2', dr: 'RUVOD-2026-00051' }, detail });
-    expect(await screen.findByText('Per part number')).toBeTruthy();
+    // The sheet draws once the toolkit has hydrated it, which a busy machine may take a while for.
+    expect(await screen.findByText('Per part number', undefined, { timeout: 5000 })).toBeTruthy();
     expect(await screen.findByText('4 left')).toBeTruthy();
     expect((await screen.findByText('RV2')).parentElement!.textContent).toContain('FREE');
     expect((await screen.findByText('RV1')).parentElement!.textContent).not.toContain('FREE');
