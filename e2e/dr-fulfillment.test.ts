@@ -34,6 +34,20 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/** Counts every toast shown, with its message, from the first page on. */
+async function countToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownToasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') queueMicrotask(() => shown.push(String((node as unknown as { message?: unknown }).message)));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+
 /** The partial reads of a route that asked for exactly these properties. */
 const partialReads = async (stand: Stand, route: string, only: string) => (await stand.reads(route, only)).length;
 
@@ -112,6 +126,7 @@ test.describe('DR Fulfillment', () => {
 
   test('"Completed" with the filter off, a stale receipt in the address, and a refresh answered 500', async ({ page, stand }) => {
     await page.clock.install();
+    await countToasts(page);
     await openAsFirstPage(page, BRANCH, `${BOARD}?dr=RUVOD-2026-99999`);
     await expect(toast(page, 'This DR could not be found in your branches.')).toBeVisible();
     await expect(rowOf(page, WAITING_DR)).toBeVisible();
@@ -122,13 +137,14 @@ test.describe('DR Fulfillment', () => {
     // Silent: the rows stay, no alert, and the stale receipt is not said again.
     await expect(rowOf(page, WAITING_DR)).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast').filter({ hasText: 'could not be found' })).toHaveCount(0, { timeout: 6000 });
 
     await inSight(page).locator('ion-segment-button').filter({ hasText: 'Completed' }).click();
     await expect(inSight(page).getByText('Completed, last 7 days')).toBeVisible();
     const visit = (await stand.reads(BOARD)).at(-1)!;
     expect(visit.query).toMatchObject({ completed: '1' });
     await expect(inSight(page).getByText('No DR matches.')).toBeVisible();
+    // Said once, on arrival: neither the failed refresh nor the visit said it again.
+    expect(await toastsShown(page)).toEqual(['This DR could not be found in your branches.']);
   });
 
   test('head office sees every branch, and the free piece on a receipt', async ({ page }) => {
