@@ -263,6 +263,38 @@ const visits: Visit[] = [
     },
   },
   {
+    name: 'DR Fulfillment',
+    reach: async (page) => {
+      await openAsFirstPage(page, BRANCH, '/branch/inventory/fulfillment');
+      await expect(rowOf(page, 'RUVOD-2026-00051')).toBeVisible();
+    },
+  },
+  {
+    name: 'a DR per part number',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'manager@ruvo.ph', '/branch/inventory/fulfillment');
+      await rowOf(page, 'RUVOD-2026-00051').click();
+      await sheetOpen(page, 'RUVOD-2026-00051');
+      await expect(sheet(page).getByText('Per part number')).toBeVisible();
+    },
+  },
+  {
+    name: 'the War Room',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'manager@ruvo.ph', '/war-room');
+      await expect(rowOf(page, 'RUVOD-2026-00051')).toBeVisible();
+    },
+  },
+  {
+    name: 'the Audit Monitor and an audit’s pieces',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'manager@ruvo.ph', '/audited-receivables/monitor');
+      await rowOf(page, 'RUVOAR-2026-00022').click();
+      await sheetOpen(page, 'RUVOAR-2026-00022');
+      await expect(sheet(page).getByText('Unaccounted barcodes')).toBeVisible();
+    },
+  },
+  {
     name: 'a page the app has no screen for',
     reach: async (page) => {
       await openAsFirstPage(page, PURCHASER, '/about');

@@ -8,7 +8,8 @@ import { pageObject } from './support/visits';
 // RUVOD-2026-00042 is in transit to Calamba with 9 pieces (6 oil filters, 2
 // K20TT plugs, 1 fuel filter); RUVOD-2026-00041 came in and was scanned, and
 // two pieces were counted in at the branch, so Calamba's shelf holds 6 pieces
-// (RV2026000041, 42, 61, 62, 85, 86).
+// (RV2026000041, 42, 61, 62, 85, 86); its list also shows the K20TT plug of
+// RUVOD-2026-00051 that was sold before its scan.
 
 const BRANCH = 'calamba@ruvo.ph';
 const DR = 'RUVOD-2026-00042';
@@ -109,7 +110,7 @@ test.describe('Branch Inventory', () => {
     const pieces = await piecesLeft(DR);
     expect(pieces).toHaveLength(9);
     await openInventory(page);
-    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*6/);
+    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*7/);
 
     await inSight(page).getByRole('button', { name: 'Receive a DR' }).click();
     await expect(sheet(page).locator('ion-item').filter({ hasText: DR })).toContainText('9 pieces left to scan');
@@ -160,7 +161,7 @@ test.describe('Branch Inventory', () => {
     const closing = Date.now();
     await receipt.getByRole('button', { name: 'Close' }).click();
     await expect(sheets(page)).toHaveCount(0);
-    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*15/);
+    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*16/);
     for (const piece of pieces) await expect(unitRow(page, piece.barcode)).toContainText('In Stock');
 
     // Each code went to the server once, in the order it was entered, with how it was entered.
@@ -180,10 +181,11 @@ test.describe('Branch Inventory', () => {
     expect(after).toEqual([{ only: 'rows,scan,drs', at: expect.any(Number) }]);
     expect(after[0].at).toBeGreaterThanOrEqual(posted[8].at);
 
-    // The receipt is done: nothing is left to pick.
+    // The receipt is done: only the other one on its way is left to pick.
     await inSight(page).getByRole('button', { name: 'Receive a DR' }).click();
-    await expect(toast(page, 'No DR has pieces left to scan.')).toBeVisible();
-    await expect(sheets(page)).toHaveCount(0);
+    const picker = sheet(page);
+    await expect(picker.getByText('Receive a DR', { exact: true })).toBeVisible();
+    await expect(picker.locator('ion-item').filter({ hasText: 'RUVOD-' })).toHaveText([/RUVOD-2026-00051/]);
   });
 
   test('shows every refusal as a line of its own tone, and sends each code once', async ({ page, stand }) => {
@@ -230,7 +232,7 @@ test.describe('Branch Inventory', () => {
       await openInventory(page, `${ROUTE}?dr=${encodeURIComponent(dr)}`);
       await expect(toast(page, `DR ${dr} is not open for scanning at your branch.`)).toBeVisible();
       await expect(page.locator('ion-toast')).toHaveClass(/ion-color-danger/);
-      await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*6/);
+      await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*7/);
       await expect(sheets(page)).toHaveCount(0);
 
       // A search reads the list again; the notice stays said once.

@@ -9,7 +9,8 @@ import { actionSheet, actionsOffered, alert, answerAlert, expectAlert, moreActio
 // plugs, 10 iridium plugs, 8 fuel filters, 6 ignition coils) beside the 40
 // labelled oil filters of RUVO-2026-00141; RUVOD-2026-00041 to Calamba
 // received; RUVOD-2026-00042 to Calamba in transit with 6 oil filters, 2 K20TT
-// and a fuel filter, posted to Calamba's branch order DEZI-2026-00031.
+// and a fuel filter, posted to Calamba's branch order DEZI-2026-00031;
+// RUVOD-2026-00051 and -00052 in transit to Calamba and San Pablo.
 
 const ROUTE = '/pages/dispatch';
 const MAIN = 1;
@@ -451,7 +452,7 @@ test.describe('refusals', () => {
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(receiptHead(page)).toContainText('RUVO Lipa Branch');
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('.kit-group-head').filter({ hasText: 'Dispatches' })).toContainText('3');
+    await expect(page.locator('.kit-group-head').filter({ hasText: 'Dispatches' })).toContainText('5');
     await expect(page.locator('ion-content .kit-group ion-item').filter({ hasText: 'Opening stock for Lipa' })).toHaveCount(1);
   });
 

@@ -2,13 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { stockPieces, tokenFor } from '../server/testClient';
 import { expect, openAsFirstPage, phoneOf, SERVER, test, type Stand } from './support/fixtures';
 import { actionSheet, alert, answerAlert, expectAlert, inSight, sheet, sheets, toast, wedge } from './support/screen';
+import { pageObject } from './support/visits';
 
 // After a sale at Calamba (server/records/sales.ts): its shelf holds RV2026000041-42 (Spark Plug
 // (Twin Tip), K20TT) and RV2026000061-62 (Spark Plug (Laser Iridium), ILKAR7B11) since November,
 // RV2026000085 (a fuel filter) and RV2026000086 (a free wiper blade) since June, its aging stock.
 // San Pablo has a stock transfer waiting, so no aging audit can be made there. RV2026000001 is a
 // K20TT plug still at the main warehouse. Tres Marias Auto Supply (5) is a direct-sales client
-// with 15 days of terms.
+// with 15 days of terms. Three aging audits are already out to count at Lipa and San Pablo
+// (RUVOAR-2026-00021 to -00023).
 
 const HEAD_OFFICE = 'admin@ruvo.ph';
 const CALAMBA = 'calamba@ruvo.ph';
@@ -264,8 +266,10 @@ async function todayOnServer(): Promise<string> {
 test.describe('aging audits', () => {
   test('a transfer waiting keeps "View Aging"; Calamba\'s audit is generated, submitted, counted, a piece sold, confirmed and paid', async ({ page, stand, browser }) => {
     test.setTimeout(90_000);
+    // The number the next audit takes, after the seeded ones.
+    const reference = (await pageObject<{ nextReference: string }>(HEAD_OFFICE, AGING)).props.nextReference;
     await openAsFirstPage(page, HEAD_OFFICE, AGING);
-    await expect(inSight(page).getByText('No audit aging receivables found')).toBeVisible();
+    await expect(inSight(page).locator('.kit-group ion-item').filter({ hasText: 'RUVOAR-2026-00022' })).toBeVisible();
     await inSight(page).getByRole('button', { name: 'New aging audit' }).click();
     const form = sheet(page);
     await form.getByRole('button', { name: 'View Aging' }).click();
@@ -282,7 +286,6 @@ test.describe('aging audits', () => {
     await expect(critical).toHaveCount(2);
     await form.getByRole('button', { name: 'Generate' }).click();
     const { iso } = await today(page);
-    const reference = `RUVOAR-${iso.slice(0, 4)}-00001`;
     await expectAlert(page, 'Generate the audit?', `The aging stock of RUVO Calamba Branch is listed in ${reference}.`);
     await answerAlert(page, 'Generate');
     await expect(toast(page, 'The audit is generated.')).toBeVisible();
@@ -294,8 +297,10 @@ test.describe('aging audits', () => {
     await answerAlert(page, 'Submit');
     await expect(toast(page, 'The audit is submitted.')).toBeVisible();
     await expect(sheet(page).locator('.receivable-head')).toContainText('Submitted');
+    const audits = (await pageObject<{ audits: { data: Array<{ id: number; reference: string }> } }>(HEAD_OFFICE, AGING)).props.audits.data;
+    const id = audits.find((audit) => audit.reference === reference)!.id;
 
-    const branch = await phoneOf(browser, CALAMBA, `${AGING}?audit=1`);
+    const branch = await phoneOf(browser, CALAMBA, `${AGING}?audit=${id}`);
     await expect(footerButton(branch, 'Audit Items')).toHaveAttribute('fill', 'outline');
     await startScan(branch, 'Audit Items');
     await expect(overlay(branch).locator('.scan-counter strong')).toHaveText('0/2');
@@ -306,7 +311,7 @@ test.describe('aging audits', () => {
     await expect(lines(branch).first().locator('.scan-line-text')).toHaveText(`${PLUG} is not on ${reference}.`);
     await expect(overlay(branch).locator('.scan-counter strong')).toHaveText('1/2');
     await closeScan(branch);
-    expect((await sentTo(stand, '/audit-receivable/1/addAuditedQuantity', 'POST')).map((body) => [body.barcode, body.entry_method])).toEqual([
+    expect((await sentTo(stand, `/audit-receivable/${id}/addAuditedQuantity`, 'POST')).map((body) => [body.barcode, body.entry_method])).toEqual([
       [FUEL_FILTER, 'scanned'],
       [PLUG, 'scanned'],
     ]);
@@ -329,12 +334,12 @@ test.describe('aging audits', () => {
     await expect(sheet(branch).locator('.receivable-head')).toContainText('Confirmed by branch');
     await branch.context().close();
 
-    await openAsFirstPage(page, HEAD_OFFICE, `${AGING}?audit=1`);
+    await openAsFirstPage(page, HEAD_OFFICE, `${AGING}?audit=${id}`);
     await footerButton(page, 'Mark as Paid').click();
     await expect(sheet(page).getByText(/is paid, which cannot be undone/)).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(toast(page, 'The audit is paid.')).toBeVisible();
-    expect((await sentTo(stand, '/audit-receivable/1/updateStatus', 'POST')).at(-1)).toEqual({ status: 'PAID', date_paid: iso });
+    expect((await sentTo(stand, `/audit-receivable/${id}/updateStatus`, 'POST')).at(-1)).toEqual({ status: 'PAID', date_paid: iso });
     await expect(sheets(page)).toHaveCount(0);
     await expect(inSight(page).locator('.kit-group ion-item').filter({ hasText: reference })).toContainText('Paid');
   });

@@ -20,6 +20,9 @@ const CALAMBA = 'calamba@ruvo.ph';
 const SAN_PABLO = 'sanpablo@ruvo.ph';
 const RECEIVED_DR = 'RUVOD-2026-00041';
 const TRANSIT_DR = 'RUVOD-2026-00042';
+// Seeded to show the board: four days on the road to Calamba, and out to San Pablo since yesterday.
+const WAITING_DR = 'RUVOD-2026-00051';
+const SAN_PABLO_DR = 'RUVOD-2026-00052';
 const K20TT = 4;
 const TRES_MARIAS = 5;
 
@@ -117,6 +120,7 @@ describe('the road of a piece, from its label batch to the branch shelf', () => 
     const calamba = await served.signIn(CALAMBA);
     expect(await branchProp(calamba, '', 'drs')).toEqual([
       { dispatch_no: TRANSIT_DR, remaining: 9 },
+      { dispatch_no: WAITING_DR, remaining: 5 },
       { dispatch_no: number, remaining: 10 },
     ]);
     expect(await branchProp(calamba, `?dr=${number}`, 'scan')).toMatchObject({ dispatch_no: number, total: 10, scanned: 0, remaining: 10, sold_unscanned: 0, complete: false, scanned_items: [] });
@@ -126,7 +130,7 @@ describe('the road of a piece, from its label batch to the branch shelf', () => 
     const scan = await branchProp(calamba, `?dr=${number}`, 'scan');
     expect(scan).toMatchObject({ total: 10, scanned: 10, remaining: 0, complete: true, left_items: [] });
     expect(scan.scanned_items[0]).toEqual({ barcode: coils[0], is_free: false, product_code: '90919-02252', product_name: 'Ignition Coil' });
-    expect((await branchProp(calamba, '', 'drs')).map((dr: Json) => dr.dispatch_no)).toEqual([TRANSIT_DR]);
+    expect((await branchProp(calamba, '', 'drs')).map((dr: Json) => dr.dispatch_no)).toEqual([TRANSIT_DR, WAITING_DR]);
     expect((await branchProp(calamba, '?search=ignition', 'rows')).data[0]).toMatchObject({ product_name: 'Ignition Coil', status: 'in_stock', part_number: '90919-02252', brand_name: 'Denso', category_name: 'Ignition', srp: 2457, cost_price: 2457 });
 
     // Each move is in the piece's inventory log, under the DR's number.
@@ -278,7 +282,8 @@ describe('branch receiving by scan', () => {
   it('lets the branch change the SRP of a piece on its shelf, and only there', async () => {
     const calamba = await served.signIn(CALAMBA);
     const rows = (await branchProp(calamba, '', 'rows')).data;
-    expect(rows).toHaveLength(6);
+    // Six on the shelf, and the spark plug sold before its scan.
+    expect(rows).toHaveLength(7);
     const [row] = rows;
     expect(await call('PUT', `/branch/inventory/${row.id}/srp`, calamba, { srp: '249.50' })).toMatchObject({ status: 200, body: { message: `The SRP of ${row.barcode} is now ₱249.50.` } });
     expect((await branchProp(calamba, '', 'rows')).data[0]).toMatchObject({ id: row.id, srp: 249.5 });
@@ -290,7 +295,7 @@ describe('branch receiving by scan', () => {
   it('lists the branch’s own pieces with its filters, and opens nothing for head office', async () => {
     const calamba = await served.signIn(CALAMBA);
     const first = await page(`/branch/inventory?dr=${TRANSIT_DR}`, calamba, 'stocks/BranchInventory');
-    expect(first.props).toMatchObject({ filters: { dr: TRANSIT_DR }, can: { receive: true, edit_srp: true }, drs: [{ dispatch_no: TRANSIT_DR, remaining: 9 }] });
+    expect(first.props).toMatchObject({ filters: { dr: TRANSIT_DR }, can: { receive: true, edit_srp: true }, drs: [{ dispatch_no: TRANSIT_DR, remaining: 9 }, { dispatch_no: WAITING_DR, remaining: 5 }] });
     expect((first.props.statuses as Json).slice(0, 3)).toEqual([
       { value: 'in_stock', label: 'In Stock' },
       { value: 'in_cart', label: 'In Cart' },
@@ -473,7 +478,7 @@ describe('status steps and cancelling', () => {
     const number = await newReceipt(token, { dispatch_type: 'sales_dispatch', branch: String(TRES_MARIAS) });
     await call('POST', '/dispatches/bulk-add-item', token, { dispatch_id: number, product_id: '13', quantity: 2, remarks: '', po: null });
     await advance(token, number, 'dispatched');
-    const sold = barcodesOf((piece) => piece.status === 'sold');
+    const sold = barcodesOf((piece) => piece.status === 'sold' && piece.product_id === 13);
     expect(sold).toHaveLength(2);
     await call('POST', '/dispatch/cancel', token, { id: number });
     for (const code of sold) expect(unit(code)).toMatchObject({ status: 'in_stock', branch_id: MAIN_WAREHOUSE_ID });
@@ -580,12 +585,12 @@ describe('the dispatch page', () => {
     expect((first.props.branches as Json)[0]).toEqual({ id: 2, name: 'RUVO Calamba Branch', type: 'con_dispatch', terms: 30 });
     expect((first.props.branches as Json).map((branch: Json) => branch.id)).toEqual([2, 3, 4, 5, 6]);
     const rows = (first.props.dispatches as Json).data;
-    expect(rows.map((row: Json) => row.dispatch_no)).toEqual([TRANSIT_DR, RECEIVED_DR]);
-    expect(rows[0]).toMatchObject({ status: 'in transit', date_label: 'Nov 24, 2026', total_items: 9, total_amount: 3170.05, created_at: 'Nov 24, 2026 12:15 PM', editable: false });
+    expect(rows.map((row: Json) => row.dispatch_no)).toEqual([SAN_PABLO_DR, WAITING_DR, TRANSIT_DR, RECEIVED_DR]);
+    expect(rows[2]).toMatchObject({ status: 'in transit', date_label: 'Nov 24, 2026', total_items: 9, total_amount: 3170.05, created_at: 'Nov 24, 2026 12:15 PM', editable: false });
     expect((first.props.dispatchItems as Json).items).toHaveLength(9);
 
     expect((await dispatchProp(token, '?dr=RUVOD-2026-99999', 'dispatchItems'))).toBeNull();
-    expect((await dispatchProp(token, '?status=in%20transit', 'dispatches')).total).toBe(1);
+    expect((await dispatchProp(token, '?status=in%20transit', 'dispatches')).total).toBe(3);
     expect((await dispatchProp(token, '?search=dezi-2026-00031', 'dispatches')).data.map((row: Json) => row.dispatch_no)).toEqual([TRANSIT_DR]);
     expect((await dispatchProp(token, '?daterange=2026-11-01%20to%202026-11-20&branch=2', 'dispatches')).data.map((row: Json) => row.dispatch_no)).toEqual([RECEIVED_DR]);
   });

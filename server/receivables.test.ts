@@ -140,7 +140,7 @@ describe('aging audits', () => {
   it('marks a pending piece sold, and no piece twice', async () => {
     const admin = await served.signIn(ADMIN);
     await call('POST', '/audit-receivable/generate', admin, { branch_id: '2' });
-    const audit = served.server.store.settlement.audits[0];
+    const audit = served.server.store.settlement.audits.at(-1)!;
     await call('POST', `/audit-receivable/${audit.id}/updateStatus`, admin, { status: 'SUBMITTED' });
     const staff = await served.signIn(CALAMBA);
     const piece = audit.lines[1].pieces[0].unit_id;
@@ -160,8 +160,8 @@ describe('aging audits', () => {
     expect((await call('POST', '/audit-receivable/generate', admin, { branch_id: '3' })).status).toBe(409);
 
     expect((await call('POST', '/audit-receivable/generate', admin, { branch_id: '2' })).status).toBe(200);
-    const audit = served.server.store.settlement.audits[0];
-    expect(audit.reference).toMatch(/^RUVOAR-\d{4}-00001$/);
+    const audit = served.server.store.settlement.audits.at(-1)!;
+    expect(audit.reference).toMatch(/^RUVOAR-\d{4}-\d{5}$/);
     const staff = await served.signIn(CALAMBA);
     expect((await call('POST', `/audit-receivable/${audit.id}/updateStatus`, staff, { status: 'SUBMITTED' })).status).toBe(403);
     expect((await call('POST', `/audit-receivable/${audit.id}/updateStatus`, admin, { status: 'SUBMITTED' })).status).toBe(200);

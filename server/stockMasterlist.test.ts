@@ -56,12 +56,13 @@ describe('the masterlist page', () => {
     ['a status', '?status=received', ['OLD-ACC-0007']],
     ['an unknown status', '?status=on_hold', ['OLD-ACC-0009']],
     ['a sequence', '?sequence_filter=11', ['NGK-Y745J-0002', 'NGK-Y745J-0001']],
-    ['a branch and all statuses', '?filter_branch=4&status=all', ['OLD-ACC-0007']],
+    // Lipa's shelf: an old accessory and the pieces of its two aging audits sent out to count.
+    ['a branch and all statuses', '?filter_branch=4&status=all', ['OLD-ACC-0007', 'RV2026000357', 'RV2026000356', 'RV2026000355', 'RV2026000354', 'RV2026000353', 'RV2026000348', 'RV2026000347', 'RV2026000346']],
     ['a search', '?search=y745j%200002', ['NGK-Y745J-0002']],
     ['a supplier', '?suppliers=6&categories=10', ['NGK-Y745J-0002', 'NGK-Y745J-0001']],
     ['a day', '?daterange=2026-11-03&sequence_filter=11', ['NGK-Y745J-0002', 'NGK-Y745J-0001']],
-    // The one free piece: the wiper blade Calamba counted in when it started selling.
-    ['free pieces only', '?free_only=1', ['RV2026000086']],
+    // The free pieces: the oil filter on its way to Calamba and the wiper blade Calamba counted in when it started selling.
+    ['free pieces only', '?free_only=1', ['RV2026000342', 'RV2026000086']],
   ])('filters by %s', async (_case, query, barcodes) => {
     const clerk = await served.signIn(WAREHOUSE);
     const rows = await rowsOf(clerk, query);

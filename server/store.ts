@@ -6,7 +6,7 @@ import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
 import { seedCatalog, type Catalog } from './records/catalog';
 import { seedCustomers, seedPastSales, type Customer, type PastSale } from './records/customers';
-import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch';
+import { headOfficePrice, seedDispatch, seedWaitingReceipts, type Dispatch } from './records/dispatch';
 import { seedPurchasing, type Purchasing } from './records/purchasing';
 import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from './records/receiving';
 import { Repacks } from './records/repacks';
@@ -14,7 +14,7 @@ import { seedReorderPoints, type ReorderPoints } from './records/reorder';
 import { seedSales, type Sales } from './records/sales';
 import { Exports } from './records/exports';
 import { Returns } from './records/returns';
-import { seedSettlement, type Settlement } from './records/settlement';
+import { seedSettlement, seedSubmittedAudits, type Settlement } from './records/settlement';
 import type { Stock } from './records/stock';
 import { Transfers } from './records/transfers';
 import { seedReturns } from './routes/stockReturns';
@@ -152,6 +152,10 @@ export class Store {
     seedReturns(this);
     this.reorder = seedReorderPoints();
     this.repacks = new Repacks();
+    // Last: their pieces are made after every other seeded piece.
+    const now = Date.now();
+    seedWaitingReceipts(this.dispatch, this.stock, now);
+    seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

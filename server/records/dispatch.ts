@@ -14,7 +14,7 @@
 //   the receipt is cancelled         dispatched or sold → in_stock at the warehouse (a draft's stay)
 // Every such change is written to the inventory log (stock.ts) with the DR
 // number, and the product's stock count per branch follows.
-import { documentNumber, nextDocumentNumber, roundTo } from '../formats';
+import { documentNumber, isoDate, nextDocumentNumber, roundTo } from '../formats';
 import { MAIN_WAREHOUSE_ID, type DispatchType } from './branches';
 import type { BranchOrders } from './branchOrders';
 import type { BranchPrices } from './branchPrices';
@@ -521,4 +521,43 @@ export function seedDispatch(stock: Stock, purchasing: Purchasing, branchOrders:
   dispatch.advance(transit, clerk(at(11, 24, 13, 0)), null);
   dispatch.advance(transit, clerk(at(11, 24, 13, 30)), null);
   return dispatch;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SAN_PABLO = 3;
+const OIL_FILTER = 9;
+const SPARK_PLUG = 4;
+
+/**
+ * Receipts still on their way to be scanned, dated back from `now` so that
+ * their waiting days stay the same whenever the records are seeded: one to
+ * Calamba four days on the road, with a free piece and a piece the counter
+ * sold before anyone scanned it (the seed moves it straight to sold, as
+ * nothing else here sells a piece before its scan), and one to San Pablo
+ * out since yesterday. Made after every other seeded piece, so that the
+ * earlier pieces keep their barcodes.
+ */
+export function seedWaitingReceipts(dispatch: Dispatch, stock: Stock, now: number): void {
+  const made = (productId: number, count: number, cost: number, at: number) =>
+    stock.addPieces({ product_id: productId, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: '', supplier_cost: cost }, count, WAREHOUSE_CLERK, at);
+  const send = (branchId: number, number: string, pieces: InventoryUnit[], out: number): DeliveryReceipt => {
+    const clerk = (at: number): Act => ({ userId: WAREHOUSE_CLERK, at });
+    const receipt = dispatch.create(
+      { type: 'con_dispatch', branch_id: branchId, dispatch_date: isoDate(out), po_reference: '', dezi_po_ids: [], branch_terms: 30, remarks: '', srp: 0 },
+      clerk(out - 60 * 60 * 1000),
+      number,
+    );
+    for (const unit of pieces) dispatch.putOn(receipt, unit, '', clerk(out - 30 * 60 * 1000));
+    dispatch.advance(receipt, clerk(out), null);
+    dispatch.advance(receipt, clerk(out + 30 * 60 * 1000), null);
+    return receipt;
+  };
+
+  const calambaOut = now - 4 * DAY_MS - 2 * 60 * 60 * 1000;
+  const plugs = made(SPARK_PLUG, 2, 176.5, calambaOut - DAY_MS);
+  send(CALAMBA, drNumber(2026, 51), [...made(OIL_FILTER, 3, 245, calambaOut - DAY_MS), ...made(OIL_FILTER, 1, 0, calambaOut - DAY_MS), ...plugs], calambaOut);
+  stock.move(plugs[1], 'sold', CALAMBA, { userId: CALAMBA_STAFF, at: now - 2 * DAY_MS, note: 'Sold at the counter before its scan', ref: null });
+
+  const sanPabloOut = now - DAY_MS - 60 * 60 * 1000;
+  send(SAN_PABLO, drNumber(2026, 52), made(2, 3, 585, sanPabloOut - DAY_MS), sanPabloOut);
 }

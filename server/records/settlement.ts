@@ -11,7 +11,7 @@
 //   an aging piece marked sold     in_stock → sold
 //   an aging audit confirmed       each piece still pending → sold
 // Every move is written to the inventory log with the document's number.
-import { documentNumber, nextDocumentNumber } from '../formats';
+import { documentNumber, isoDate, nextDocumentNumber } from '../formats';
 import type { ScanEntry } from './dispatch';
 import type { Purchasing } from './purchasing';
 import type { InventoryUnit, Stock } from './stock';
@@ -92,6 +92,8 @@ export interface AgingAudit {
   lines: AgingLine[];
   generated_by: number;
   generated_at: number;
+  /** When it was sent to the branch to count; null before. */
+  submitted_at: number | null;
   date_paid: string | null;
 }
 
@@ -221,6 +223,7 @@ export class Settlement {
       })),
       generated_by: act.userId,
       generated_at: act.at,
+      submitted_at: null,
       date_paid: null,
     };
     this.audits.push(audit);
@@ -282,4 +285,42 @@ export function seedSettlement(stock: Stock, purchasing: Purchasing): Settlement
   const settlement = new Settlement(stock, purchasing);
   settlement.transferWaiting.set(SAN_PABLO, 'RUVO San Pablo Branch has a stock transfer waiting to be received. Receive or cancel it before auditing its aging stock.');
   return settlement;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LIPA = 4;
+const HEAD_OFFICE_MANAGER = 4;
+
+/**
+ * Aging audits sent to their branches to count, dated back from `now`: one
+ * at Lipa three days ago and fully counted, one at San Pablo three days ago
+ * with pieces left, and one at Lipa six days ago with most of it left. Their
+ * pieces are made for them, on the shelf for months, after every other
+ * seeded piece, so that the earlier pieces keep their barcodes and the
+ * branches' own aging stock stays free to audit.
+ */
+export function seedSubmittedAudits(settlement: Settlement, stock: Stock, purchasing: Purchasing, now: number): void {
+  const shelved = (branchId: number, productId: number, count: number, cost: number) => {
+    const at = now - 130 * DAY_MS;
+    const units = stock.addPieces({ product_id: productId, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: '', supplier_cost: cost }, count, HEAD_OFFICE_MANAGER, at);
+    for (const unit of units) {
+      stock.move(unit, 'in_stock', branchId, { userId: HEAD_OFFICE_MANAGER, at: at + DAY_MS, note: 'Received at the branch', ref: null });
+      unit.received_at = at + DAY_MS;
+    }
+    const counts = purchasing.product(productId)?.stock;
+    if (counts) counts[branchId] = (counts[branchId] ?? 0) + units.length;
+    return units;
+  };
+  const submitted = (sequence: number, branchId: number, pieces: InventoryUnit[], daysAgo: number, audited: number) => {
+    const sent = now - daysAgo * DAY_MS - 60 * 60 * 1000;
+    const audit = settlement.generateAudit(branchId, pieces, isoDate(sent), { userId: HEAD_OFFICE_MANAGER, at: sent - 60 * 60 * 1000 });
+    audit.reference = documentNumber(AGING_PREFIX, 2026, sequence);
+    audit.status = 'SUBMITTED';
+    audit.submitted_at = sent;
+    const all = audit.lines.flatMap((line) => line.pieces);
+    all.slice(0, audited).forEach((piece, index) => settlement.markPiece(audit, piece, 'audited', { userId: HEAD_OFFICE_MANAGER, at: sent + (index + 1) * 60 * 60 * 1000 }));
+  };
+  submitted(21, LIPA, [...shelved(LIPA, 4, 2, 176.5), ...shelved(LIPA, 13, 1, 612.5)], 3, 3);
+  submitted(22, SAN_PABLO, shelved(SAN_PABLO, 4, 4, 176.5), 3, 1);
+  submitted(23, LIPA, [...shelved(LIPA, 2, 3, 585), ...shelved(LIPA, 5, 2, 1890)], 6, 2);
 }

@@ -714,6 +714,7 @@ function changeAuditStatus(store: Store, req: Req) {
     return json({ message: `${audit.reference} is confirmed. ${sold === 1 ? '1 unaudited item is' : `${sold} unaudited items are`} marked as SOLD.` });
   }
   audit.status = status as AgingAudit['status'];
+  if (status === 'SUBMITTED') audit.submitted_at = Date.now();
   return json({ message: `${audit.reference} is ${status.toLowerCase()}.` });
 }
 

@@ -69,6 +69,7 @@ const MENU: Section[] = [
     icon: 'bx-store',
     items: [
       { key: 'branch-inventory', label: 'Branch Inventory', url: '/branch/inventory', icon: 'bx-barcode-reader', rights: ['branch_inventory'] },
+      { key: 'dr-fulfillment', label: 'DR Fulfillment', url: '/branch/inventory/fulfillment', icon: 'bx-list-check', rights: ['branch_inventory', 'view_reports'] },
       { key: 'sales', label: 'Sales (POS)', url: '/sales', icon: 'bx-cart-alt', rights: ['sell'] },
       { key: 'customers', label: 'Customers', url: '/customers', icon: 'bxs-group', rights: ['sell', 'view_reports'] },
       { key: 'transfers', label: 'Stock Transfers', url: '/pages/inventory-transfers', icon: 'bx-transfer', rights: ['branch_inventory', 'approve_requests'] },

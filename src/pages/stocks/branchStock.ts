@@ -95,6 +95,19 @@ export function receiptOptions(drs: readonly PendingReceipt[]): Option[] {
 }
 
 /**
+ * Says the text in a red toast, once, when the screen was opened with a
+ * receipt in its address (`asked`) and the page came without it; never on a
+ * later reload of the page.
+ */
+export function useArrivalNotice(asked: string, found: boolean, text: string): void {
+  const arrival = useRef({ asked, found, text });
+  useEffect(() => {
+    const { asked: number, found: came, text: said } = arrival.current;
+    if (number !== '' && !came) void showToast(said, 'danger');
+  }, []);
+}
+
+/**
  * Says, once, that a receipt asked for is not open for scanning at the
  * user's branch: on arrival with `dr` in the address, for a user who
  * receives, and when a receipt picked here comes back as nothing. The
@@ -102,13 +115,8 @@ export function receiptOptions(drs: readonly PendingReceipt[]): Option[] {
  * before the answer).
  */
 export function useNotOpenNotice(asked: string, scan: ReceiptScan | null | undefined, canReceive: boolean): (number: string | null) => void {
-  const arrival = useRef({ asked, found: Boolean(scan), canReceive });
   const picked = useRef<string | null>(null);
-
-  useEffect(() => {
-    const { asked: number, found, canReceive: receives } = arrival.current;
-    if (number !== '' && !found && receives) void showToast(notOpenText(number), 'danger');
-  }, []);
+  useArrivalNotice(canReceive ? asked : '', Boolean(scan), notOpenText(asked));
 
   // The opening visit reloads `filters` with `scan`: once the echo names the pick, its answer is in.
   const found = Boolean(scan);
