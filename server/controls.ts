@@ -292,6 +292,12 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.get(`${CONTROL_PREFIX}/customers`, () => json({ customers: store.customers, past: store.pastSales }), open);
   // A consignment of {pieces} new warehouse pieces to {branch}, in transit: its number and barcodes.
   router.post(`${CONTROL_PREFIX}/seed-receipt`, (req) => json(seedReceipt(store, bodyOf(req))), open);
+  // The branch purchase orders with their lines, and the drafts, read only.
+  router.get(
+    `${CONTROL_PREFIX}/branch-orders`,
+    () => json({ orders: store.branchOrders.orders, lines: store.branchOrders.lines, drafts: store.branchOrders.drafts }),
+    open,
+  );
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
   router.post(

@@ -4,6 +4,7 @@ import type { FlashAlert, ProblemReport } from '../src/app/contract';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
+import { seedPriceList, type PriceListItem } from './records/priceList';
 import { seedCatalog, type Catalog } from './records/catalog';
 import { seedCustomers, seedPastSales, type Customer, type PastSale } from './records/customers';
 import { headOfficePrice, seedDispatch, type Dispatch } from './records/dispatch';
@@ -66,6 +67,8 @@ export class Store {
   stockChecks!: StockChecks;
   /** The branches' purchase orders and the deliveries posted against them. */
   branchOrders!: BranchOrders;
+  /** The suppliers' price lists of parts not in the catalog. */
+  priceList: PriceListItem[] = [];
   /** The branches' own selling prices of products. */
   branchPrices!: BranchPrices;
   customers: Customer[] = [];
@@ -100,6 +103,7 @@ export class Store {
     this.purchasing = seedPurchasing(this.catalog);
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
+    this.priceList = seedPriceList();
     this.branchPrices = seedBranchPrices((productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.stockChecks = new StockChecks();
