@@ -67,7 +67,7 @@ export const BEST_MATCH: Sort = { key: 'relevance', ascending: true };
 const NUMERIC = new Set<SortKey>(['unit_price', 'stock_qty', 'in_cart', 'aging']);
 const TEXT = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 
-type SortRow = Ranked<Partial<CatalogPart> & Partial<PriceListMatch>>;
+type SortRow = { position: number; [field: string]: unknown };
 
 function valueOf(row: SortRow, key: SortKey, inCart: (productId: number) => number): string | number | null {
   const blankIsNone = (value: unknown) => (value === null || value === undefined || value === '' ? null : value);
@@ -77,13 +77,13 @@ function valueOf(row: SortRow, key: SortKey, inCart: (productId: number) => numb
     case 'brand':
       return blankIsNone(row[key]) as string | null;
     case 'vehicle':
-      return blankIsNone(vehicleText(row)) as string | null;
+      return blankIsNone(vehicleText(row as Parameters<typeof vehicleText>[0])) as string | null;
     case 'stock_qty':
       return blankIsNone(row.stock_qty) as number | null;
     case 'aging':
       return blankIsNone(row.aging_days) as number | null;
     case 'in_cart':
-      return row.product_id === undefined || row.product_id === null ? null : inCart(row.product_id);
+      return row.product_id === undefined || row.product_id === null ? null : inCart(Number(row.product_id));
     case 'unit_price': {
       const price = blankIsNone(row.unit_price) ?? blankIsNone(row.reference_price);
       return price === null ? null : Number(price);
@@ -98,11 +98,11 @@ function valueOf(row: SortRow, key: SortKey, inCart: (productId: number) => numb
  * directions, numbers compared as numbers, texts ignoring case and accents
  * with digit runs by value (A9 before A10), ties in the server's order.
  */
-export function sortRows<Row extends SortRow>(rows: readonly Row[], sort: Sort, inCart: (productId: number) => number): Row[] {
+export function sortRows<Row extends { position: number }>(rows: readonly Row[], sort: Sort, inCart: (productId: number) => number): Row[] {
   const direction = sort.ascending ? 1 : -1;
   if (sort.key === 'relevance') return [...rows].sort((a, b) => (a.position - b.position) * direction);
   const numeric = NUMERIC.has(sort.key);
-  const keyed = rows.map((row) => ({ row, value: valueOf(row, sort.key, inCart) }));
+  const keyed = rows.map((row) => ({ row, value: valueOf(row as unknown as SortRow, sort.key, inCart) }));
   keyed.sort((a, b) => {
     if (a.value === null || b.value === null) {
       if (a.value === null && b.value === null) return a.row.position - b.row.position;

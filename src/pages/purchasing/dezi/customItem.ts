@@ -2,7 +2,7 @@
 // values, their checks and the cart line they make.
 import { clampQty, CUSTOM_BRAND, type CartLine } from './records';
 
-export interface CustomItemValues {
+export type CustomItemValues = {
   description: string;
   part_number: string;
   brand: string;
@@ -12,7 +12,7 @@ export interface CustomItemValues {
   chassis_number: string;
   custom_notes: string;
   qty: string | number;
-}
+};
 
 export const BLANK_CUSTOM_ITEM: CustomItemValues = {
   description: '',
