@@ -79,6 +79,8 @@ export function PartSheet({ part, inCart, onAdd, onClose }: PartSheetProps) {
   return (
     <Sheet
       open={part !== null}
+      // Full height, so the quantity sits in view above the footer button.
+      tall
       title={shown?.part_number || 'Part'}
       onClose={onClose}
       footer={

@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { addFault, branchOrderRecords } from '../server/testClient';
+import { expect, openAsFirstPage, openSignedIn, SERVER, test } from './support/fixtures';
+import { actionSheet, address, alert, answerAlert, inSight, sheet, toast } from './support/screen';
+
+// DEZI against the stand-in: a Calamba branch user (user 7, branch 2) finds
+// parts at Calamba's head-office prices, fills the cart kept on the phone and
+// submits it as a branch PO; the administrator orders for several branches.
+
+const STAFF = 'calamba@ruvo.ph';
+const ADMIN = 'admin@ruvo.ph';
+const ROUTE = '/pages/branch-orders';
+const CART_KEY = 'dezi_cart_7_2';
+const OIL_FILTER = 9;
+
+const searchField = (page: Page) => inSight(page).locator('input[placeholder="Part no., description or vehicle"]');
+const tabButton = (page: Page, name: RegExp | string) => inSight(page).locator('ion-segment-button').filter({ hasText: name });
+const partRow = (page: Page, part: string) => inSight(page).locator('ion-item').filter({ has: page.getByText(part, { exact: true }) });
+const storedCart = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[], CART_KEY);
+
+async function fromMenu(page: Page): Promise<void> {
+  await page.locator('#app-tabs').getByText('Menu', { exact: true }).click();
+  await inSight(page).getByText('DEZI Branch Orders', { exact: true }).click();
+  await expect(inSight(page).locator('ion-title').getByText('DEZI', { exact: true })).toBeVisible();
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await searchField(page).fill(text);
+  await searchField(page).press('Enter');
+  await expect(inSight(page).getByText('Catalog', { exact: true })).toBeVisible();
+  await expect(inSight(page).locator('ion-skeleton-text')).toHaveCount(0);
+}
+
+test.describe('DEZI, the cart side', () => {
+  test('a branch user searches, fills the cart, keeps a draft, reloads and submits a PO at the branch prices', async ({ page, stand }) => {
+    await openSignedIn(page, STAFF);
+    await fromMenu(page);
+    await expect(inSight(page).getByText('CAL — RUVO Calamba Branch')).toBeVisible();
+    await expect(inSight(page).getByText('Search the catalog', { exact: true })).toBeVisible();
+
+    // Two characters send nothing; a third sends one search once typing rests.
+    await stand.clearLog();
+    await searchField(page).pressSequentially('sp');
+    await searchField(page).pressSequentially('a');
+    await expect(partRow(page, 'BKR6E')).toBeVisible();
+    const searches = await stand.sent(`${ROUTE}/catalog/search`, 'GET');
+    expect(searches.map((entry) => entry.query.q)).toEqual(['spa']);
+
+    // Sorted by price, ascending.
+    await inSight(page).locator('ion-chip').filter({ hasText: 'Sort' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Price' }).click();
+    await expect(inSight(page).locator('ion-chip').filter({ hasText: 'Price ↑' })).toBeVisible();
+
+    // One part from its row, three of another from its sheet.
+    await inSight(page).getByRole('button', { name: 'Add BKR6E to the cart', exact: true }).click();
+    await expect(toast(page, 'Added to cart.')).toBeVisible();
+    await partRow(page, 'ILKAR7B11').click();
+    await expect(sheet(page).getByText('In stock at this branch')).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'More' }).click();
+    await sheet(page).getByRole('button', { name: 'More' }).click();
+    await sheet(page).getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(tabButton(page, 'Cart (2)')).toBeVisible();
+
+    // Batch PO: three pasted lines, three answers.
+    await tabButton(page, 'Batch PO').click();
+    await inSight(page).locator('textarea').fill('K20TT\noil filter\nnothing like this');
+    await inSight(page).getByRole('button', { name: 'Look Up' }).click();
+    await expect(inSight(page).getByText('nothing like this', { exact: true })).toBeVisible();
+    await expect(inSight(page).getByText('No part matches this line', { exact: true })).toBeVisible();
+    await expect(inSight(page).getByText('oil filter', { exact: true })).toBeVisible();
+
+    // A price-list match opens the custom item sheet pre-filled.
+    await tabButton(page, 'Search').click();
+    await searchFor(page, 'BKR5EYA');
+    await inSight(page).getByRole('button', { name: 'Request BKR5EYA', exact: true }).click();
+    await expect(sheet(page).getByText('Custom item', { exact: true })).toBeVisible();
+    await expect(sheet(page).getByLabel('Description')).toHaveValue('Spark Plug (Copper Core)');
+    await expect(sheet(page).getByLabel('Year (optional)')).toHaveValue('2015');
+    await sheet(page).getByRole('button', { name: 'Add' }).click();
+    await expect(tabButton(page, 'Cart (3)')).toBeVisible();
+
+    // The cart: one more of the first line, the notes, then a draft.
+    await tabButton(page, 'Cart').click();
+    await inSight(page).getByRole('group', { name: 'Quantity of line 1' }).getByRole('button', { name: 'More' }).click();
+    await inSight(page).getByLabel('Notes / special instructions (optional)').fill('Before Friday');
+    await tabButton(page, 'Drafts').click();
+    await inSight(page).getByRole('button', { name: 'Save current cart as draft' }).first().click();
+    await alert(page).locator('input').fill('Spark plugs');
+    await answerAlert(page, 'Save');
+    await expect(toast(page, 'Draft saved.')).toBeVisible();
+    await expect(inSight(page).getByText('Spark plugs', { exact: true })).toBeVisible();
+
+    // The phone's price of a line is altered; the server prices it again.
+    const cart = await storedCart(page);
+    expect(cart.map((line) => [line.part_number, line.qty])).toEqual([
+      ['BKR6E', 2],
+      ['ILKAR7B11', 3],
+      ['BKR5EYA', 1],
+    ]);
+    const branchPrice = cart[0].unit_price;
+    await page.evaluate(([key]) => {
+      const lines = JSON.parse(localStorage.getItem(key) ?? '[]');
+      lines[0].unit_price = 1;
+      localStorage.setItem(key, JSON.stringify(lines));
+    }, [CART_KEY]);
+    await page.reload();
+    await fromMenu(page);
+    await tabButton(page, 'Cart (3)').click();
+    await expect(inSight(page).getByText('BKR5EYA', { exact: true })).toBeVisible();
+
+    await inSight(page).getByRole('button', { name: 'Submit PO' }).click();
+    await expect(alert(page)).toContainText('1 custom line — RUVO will price it.');
+    await answerAlert(page, 'Submit');
+    await expect(alert(page)).toContainText(/DEZI-\d{4}-\d{5}/);
+    const poNumber = /DEZI-\d{4}-\d{5}/.exec((await alert(page).textContent()) ?? '')![0];
+    await answerAlert(page, 'OK');
+    await expect(inSight(page).getByText('Your cart is empty', { exact: true })).toBeVisible();
+
+    const records = await branchOrderRecords(SERVER);
+    const order = records.orders.find((each) => each.po_number === poNumber)!;
+    expect(order).toMatchObject({ branch_id: 2, status: 'pending_finance_approval', priority: 'normal' });
+    const lines = records.lines.filter((line) => line.order_id === order.id);
+    expect(lines.map((line) => [line.part_number, line.qty, line.is_custom === true])).toEqual([
+      ['BKR6E', 2, false],
+      ['ILKAR7B11', 3, false],
+      ['BKR5EYA', 1, true],
+    ]);
+    expect(lines[0].unit_price).toBe(branchPrice);
+    expect(lines[2].unit_price).toBe(0);
+    expect(await storedCart(page)).toEqual([]);
+  });
+});
