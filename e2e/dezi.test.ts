@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { addFault, branchOrderRecords } from '../server/testClient';
-import { expect, openAsFirstPage, openSignedIn, SERVER, test } from './support/fixtures';
-import { actionSheet, address, alert, answerAlert, inSight, sheet, toast } from './support/screen';
+import { addFault, branchOrderRecords, clearFaults } from '../server/testClient';
+import { expect, openSignedIn, SERVER, test } from './support/fixtures';
+import { actionSheet, address, alert, answerAlert, dismissToasts, inSight, NO_ANSWER, sheet, toast } from './support/screen';
 
 // DEZI against the stand-in: a Calamba branch user (user 7, branch 2) finds
 // parts at Calamba's head-office prices, fills the cart kept on the phone and
@@ -11,7 +11,6 @@ const STAFF = 'calamba@ruvo.ph';
 const ADMIN = 'admin@ruvo.ph';
 const ROUTE = '/pages/branch-orders';
 const CART_KEY = 'dezi_cart_7_2';
-const OIL_FILTER = 9;
 
 const searchField = (page: Page) => inSight(page).locator('input[placeholder="Part no., description or vehicle"]');
 const tabButton = (page: Page, name: RegExp | string) => inSight(page).locator('ion-segment-button').filter({ hasText: name });
@@ -128,5 +127,73 @@ test.describe('DEZI, the cart side', () => {
     expect(lines[0].unit_price).toBe(branchPrice);
     expect(lines[2].unit_price).toBe(0);
     expect(await storedCart(page)).toEqual([]);
+  });
+
+  test('the administrator picks a branch before ordering, and each branch keeps its own cart', async ({ page }) => {
+    await openSignedIn(page, ADMIN);
+    await fromMenu(page);
+    await expect(inSight(page).getByText('All branches (view only)')).toBeVisible();
+    await expect(inSight(page).getByText('All branches', { exact: true })).toBeVisible();
+    await searchField(page).fill('oil filter');
+    await searchField(page).press('Enter');
+    await expect(toast(page, 'Pick a branch first — parts are priced per branch.')).toBeVisible();
+    await sheet(page).getByText('CAL — RUVO Calamba Branch').click();
+    await expect(partRow(page, '0 986 AF0 134')).toBeVisible();
+    await inSight(page).getByRole('button', { name: 'Add 0 986 AF0 134 to the cart', exact: true }).click();
+    await expect(tabButton(page, 'Cart (1)')).toBeVisible();
+
+    await inSight(page).locator('ion-chip').filter({ hasText: 'CAL — RUVO Calamba Branch' }).click();
+    await sheet(page).getByText('SPC — RUVO San Pablo Branch').click();
+    await expect(tabButton(page, /^Cart$/)).toBeVisible();
+    await expect(partRow(page, '0 986 AF0 134')).toBeVisible();
+    await inSight(page).getByRole('button', { name: 'Add 0 986 AF0 134 to the cart', exact: true }).click();
+    await inSight(page).getByRole('button', { name: 'Add 0 986 AF0 134 to the cart', exact: true }).click();
+    await expect(toast(page, 'Quantity updated in cart.')).toBeVisible();
+
+    await inSight(page).locator('ion-chip').filter({ hasText: 'SPC — RUVO San Pablo Branch' }).click();
+    await sheet(page).getByText('CAL — RUVO Calamba Branch').click();
+    await expect(tabButton(page, 'Cart (1)')).toBeVisible();
+    const carts = await page.evaluate(() => [localStorage.getItem('dezi_cart_1_2'), localStorage.getItem('dezi_cart_1_3'), localStorage.getItem('dezi_branch')]);
+    expect(carts.slice(0, 2).map((text) => (JSON.parse(text ?? '[]') as { qty: number }[]).map((line) => line.qty))).toEqual([[1], [2]]);
+    expect(carts[2]).toBe('"2"');
+  });
+
+  test('tabs change the address in place, and a refused or dropped submit keeps the cart', async ({ page, stand }) => {
+    await openSignedIn(page, STAFF);
+    await fromMenu(page);
+    // Once the seeded draft is counted, the screen has asked for what it reads at opening.
+    await expect(tabButton(page, 'Drafts (1)')).toBeVisible();
+    await expect.poll(async () => (await stand.sent(`${ROUTE}/catalog/filters`)).length).toBe(1);
+    await stand.clearLog();
+    await tabButton(page, 'Batch PO').click();
+    await expect.poll(async () => (await address(page)).query).toEqual({ tab: 'batch' });
+    await tabButton(page, 'Search').click();
+    await expect.poll(async () => (await address(page)).query).toEqual({});
+    expect(await stand.sent()).toEqual([]);
+
+    await searchFor(page, 'oil filter');
+    await inSight(page).getByRole('button', { name: 'Add 0 986 AF0 134 to the cart', exact: true }).click();
+    await tabButton(page, 'Cart (1)').click();
+    await expect.poll(async () => (await address(page)).query).toEqual({ tab: 'cart' });
+
+    const ordersBefore = (await branchOrderRecords(SERVER)).orders.length;
+    await addFault(SERVER, { method: 'POST', path: `${ROUTE}/orders`, status: 422, body: { message: 'The branch is closed for ordering.' }, times: 1 });
+    await inSight(page).getByRole('button', { name: 'Submit PO' }).click();
+    await answerAlert(page, 'Submit');
+    await expect(alert(page).last()).toContainText('The branch is closed for ordering.');
+    await expect(alert(page).last().locator('.alert-title')).toHaveText('Not saved');
+    await answerAlert(page, 'OK');
+    await expect(tabButton(page, 'Cart (1)')).toBeVisible();
+
+    await addFault(SERVER, { method: 'POST', path: `${ROUTE}/orders`, drop: true });
+    await inSight(page).getByRole('button', { name: 'Submit PO' }).click();
+    await answerAlert(page, 'Submit');
+    await expect(alert(page).last()).toContainText(NO_ANSWER);
+    await answerAlert(page, 'OK');
+    await dismissToasts(page);
+    await clearFaults(SERVER);
+    await expect(tabButton(page, 'Cart (1)')).toBeVisible();
+    expect((await storedCart(page)).map((line) => line.qty)).toEqual([1]);
+    expect((await branchOrderRecords(SERVER)).orders).toHaveLength(ordersBefore);
   });
 });
