@@ -45,11 +45,10 @@ export function QtyStepper({ label, value, min = 1, max = MOST_PER_LINE, disable
     setText(String(qty));
     report(qty);
   };
-  const current = stepBase(text);
 
   return (
     <div className="dezi-stepper" role="group" aria-label={label}>
-      <IonButton fill="outline" size="small" aria-label="Less" disabled={disabled || current <= min} onClick={() => step(-1)}>
+      <IonButton fill="outline" size="small" aria-label="Less" disabled={disabled || value <= min} onClick={() => step(-1)}>
         <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
       </IonButton>
       <IonInput
@@ -71,7 +70,7 @@ export function QtyStepper({ label, value, min = 1, max = MOST_PER_LINE, disable
           report(qty);
         }}
       />
-      <IonButton fill="outline" size="small" aria-label="More" disabled={disabled || current >= max} onClick={() => step(1)}>
+      <IonButton fill="outline" size="small" aria-label="More" disabled={disabled || value >= max} onClick={() => step(1)}>
         <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
       </IonButton>
     </div>
