@@ -107,6 +107,11 @@ test.describe('DEZI, the cart side', () => {
     await tabButton(page, 'Cart (3)').click();
     await expect(inSight(page).getByText('BKR5EYA', { exact: true })).toBeVisible();
 
+    // The order fields live with the screen: given again before the submit.
+    await inSight(page).locator('ion-select').click();
+    await page.locator('ion-popover').getByText('Urgent (2–3 days)', { exact: true }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await inSight(page).getByLabel('Notes / special instructions (optional)').fill('Before Friday');
     await inSight(page).getByRole('button', { name: 'Submit PO' }).click();
     await expect(alert(page)).toContainText('1 custom line — RUVO will price it.');
     await answerAlert(page, 'Submit');
@@ -117,7 +122,7 @@ test.describe('DEZI, the cart side', () => {
 
     const records = await branchOrderRecords(SERVER);
     const order = records.orders.find((each) => each.po_number === poNumber)!;
-    expect(order).toMatchObject({ branch_id: 2, status: 'pending_finance_approval', priority: 'normal' });
+    expect(order).toMatchObject({ branch_id: 2, status: 'pending_finance_approval', priority: 'urgent', notes: 'Before Friday' });
     const lines = records.lines.filter((line) => line.order_id === order.id);
     expect(lines.map((line) => [line.part_number, line.qty, line.is_custom === true])).toEqual([
       ['BKR6E', 2, false],
