@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { seedAgingPieces } from './records/aging';
 import { serve } from './testing/serve';
 
 const served = serve();
@@ -40,18 +39,16 @@ describe('the DEZI page and catalog', () => {
   });
 
   it('labels a part by the age of its oldest piece in stock at the branch', async () => {
-    seedAgingPieces(served.server.store.stock, Date.now());
-    const staff = await served.signIn(CALAMBA_STAFF);
-    const found = ((await call('GET', `${ROUTE}/catalog/search?q=&brand_id=&branch_id=${CALAMBA}`, staff)).body as Json).results as Json[];
+    const admin = await served.signIn(ADMIN);
+    const found = ((await call('GET', `${ROUTE}/catalog/search?q=&brand_id=&branch_id=${SAN_PABLO}`, admin)).body as Json).results as Json[];
     const labelOf = (productId: number) => found.find((part) => part.product_id === productId);
-    expect(
-      [1, 2, 3, 5, 10].map((id) => [labelOf(id)?.aging_label, labelOf(id)?.aging_days]),
-    ).toEqual([
+    expect([1, 2, 4, 9, 12, 3].map((id) => [labelOf(id)?.aging_label, labelOf(id)?.aging_days])).toEqual([
       ['Fast Moving', 12],
       ['Monitor stock', 45],
       ['Slow moving', 75],
       ['Critical aging', 140],
       ['Dead stock', 210],
+      [null, 0],
     ]);
   });
 

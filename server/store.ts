@@ -4,6 +4,7 @@ import type { FlashAlert, ProblemReport } from '../src/app/contract';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
+import { seedAgingPieces } from './records/aging';
 import { seedPriceList, type PriceListItem } from './records/priceList';
 import { seedCatalog, type Catalog } from './records/catalog';
 import { seedCustomers, seedPastSales, type Customer, type PastSale } from './records/customers';
@@ -119,6 +120,7 @@ export class Store {
     seedReturns(this);
     this.reorder = seedReorderPoints();
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
+    seedAgingPieces(this.stock, Date.now());
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();

@@ -1,6 +1,6 @@
 // The age classes of stock at a branch, from the age of the oldest piece of
 // a product on the branch's shelf. The seeded shelves hold a few pieces
-// received long ago, so that every class shows at Calamba.
+// received long ago, so that every class shows at San Pablo.
 import type { Stock } from './stock';
 
 export const AGING_LABELS = ['Fast Moving', 'Monitor stock', 'Slow moving', 'Critical aging', 'Dead stock'] as const;
@@ -28,33 +28,29 @@ export function oldestPieceDays(stock: Stock, branchId: number, productId: numbe
   return oldest === null ? null : Math.max(0, Math.floor((now - oldest) / DAY));
 }
 
-const CALAMBA = 2;
 const SAN_PABLO = 3;
-const LIPA = 4;
 const BRANCH_CLERK = 6;
 const CARRIED_PO = 'RUVO-2025-00388';
 
-/** [branch, product, days ago]: a piece received that long ago; every class appears at Calamba. */
+/** [branch, product, days ago]: a piece received that long ago, one of every class, on San Pablo's shelf. */
 const OLD_PIECES: [branchId: number, productId: number, days: number][] = [
-  [CALAMBA, 1, 12],
-  [CALAMBA, 2, 45],
-  [CALAMBA, 3, 75],
-  [CALAMBA, 5, 140],
-  [CALAMBA, 10, 210],
-  [SAN_PABLO, 4, 48],
-  [LIPA, 1, 190],
+  [SAN_PABLO, 1, 12],
+  [SAN_PABLO, 2, 45],
+  [SAN_PABLO, 4, 75],
+  [SAN_PABLO, 9, 140],
+  [SAN_PABLO, 12, 210],
 ];
 
 /** Puts the seeded old pieces on the branches' shelves, dated back from `today`, so their classes hold whenever the records are seeded. */
 export function seedAgingPieces(stock: Stock, today: number): void {
-  for (const [branch_id, product_id, days] of OLD_PIECES) {
+  OLD_PIECES.forEach(([branch_id, product_id, days], index) => {
     const received = today - days * DAY;
     const unit = stock.recordPiece(
-      { product_id, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: CARRIED_PO, supplier_cost: 100, barcode: null, branch_id, serial: null, status: 'in_stock' },
+      { product_id, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: CARRIED_PO, supplier_cost: 100, barcode: `OLD-SPC-${String(index + 1).padStart(4, '0')}`, branch_id, serial: null, status: 'in_stock' },
       BRANCH_CLERK,
       received,
       'Opening stock',
     );
     unit.received_at = received;
-  }
+  });
 }
