@@ -165,7 +165,7 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
       setLoaded(null);
       setNotes('');
       changed();
-      void showAlert(reply.data.po_number, reply.data.message);
+      void showAlert(String(reply.data?.po_number ?? ''), String(reply.data?.message ?? ''));
     } finally {
       submitRunning.current = false;
       setSubmitting(false);
