@@ -307,6 +307,12 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
     },
     open,
   );
+  // The branch purchase orders with their lines, and the drafts, read only.
+  router.get(
+    `${CONTROL_PREFIX}/branch-orders`,
+    () => json({ orders: store.branchOrders.orders, lines: store.branchOrders.lines, drafts: store.branchOrders.drafts }),
+    open,
+  );
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
   // An aging audit of the main warehouse opened ({open: true}) or closed, which locks repacking while open.

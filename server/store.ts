@@ -4,6 +4,8 @@ import type { FlashAlert, ProblemReport } from '../src/app/contract';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
+import { seedAgingPieces } from './records/aging';
+import { seedPriceList, type PriceListItem } from './records/priceList';
 import { seedCatalog, type Catalog } from './records/catalog';
 import { seedCustomers, seedPastSales, type Customer, type PastSale } from './records/customers';
 import { headOfficePrice, seedDispatch, seedWaitingReceipts, type Dispatch } from './records/dispatch';
@@ -95,6 +97,8 @@ export class Store {
   stockChecks!: StockChecks;
   /** The branches' purchase orders and the deliveries posted against them. */
   branchOrders!: BranchOrders;
+  /** The suppliers' price lists of parts not in the catalog. */
+  priceList: PriceListItem[] = [];
   /** The branches' own selling prices of products. */
   branchPrices!: BranchPrices;
   customers: Customer[] = [];
@@ -137,6 +141,7 @@ export class Store {
     this.purchasing = seedPurchasing(this.catalog);
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
+    this.priceList = seedPriceList();
     this.branchPrices = seedBranchPrices((productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.stockChecks = new StockChecks();
@@ -157,6 +162,7 @@ export class Store {
     seedWaitingReceipts(this.dispatch, this.stock, now);
     seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
+    seedAgingPieces(this.stock, Date.now());
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();

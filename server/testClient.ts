@@ -117,6 +117,15 @@ export function sellAgingRow(base: string, key: string): Promise<{ sold: number 
   return control(base, 'POST', 'sell-aging-row', { key });
 }
 
+/** The branch purchase orders with their lines, and the drafts kept on the server. */
+export function branchOrderRecords(base: string): Promise<{
+  orders: Array<{ id: number; po_number: string; branch_id: number; status: string; priority: string; notes: string; created_by: number; draft_id?: number | null }>;
+  lines: Array<{ order_id: number; line: number; product_id: number | null; part_number: string; description: string; qty: number; unit_price?: number; is_custom?: boolean; custom?: Record<string, string | null> }>;
+  drafts: Array<{ id: number; branch_id: number; draft_name: string; items: Record<string, unknown>[] }>;
+}> {
+  return control(base, 'GET', 'branch-orders');
+}
+
 /** The point of sale's records: carts and their lines, sales and their pieces, the counter's scans. */
 export function salesRecords(base: string): Promise<{
   carts: Array<{ id: number; customer_id: number; status: string; car_model_id: number | null; plate_number: string | null; remarks: string | null }>;

@@ -3,8 +3,10 @@
 // their lines, and the deliveries posted against them. A consignment
 // Delivery Receipt may name the branch's confirmed orders; when it goes out,
 // its pieces are posted to their lines, oldest order first, as a delivery
-// whose source is the dispatch. The DEZI screens themselves are not served
-// yet; these records are seeded.
+// whose source is the dispatch. A branch raises an order from its cart on
+// the DEZI screen: the order waits for Finance first, and its lines are
+// priced here, never by the phone. Carts kept under a name (drafts) belong
+// to their branch.
 
 export const BRANCH_ORDER_STATUSES = [
   'pending_finance_approval',
@@ -36,14 +38,42 @@ export const BRANCH_ORDER_STATUS_LABELS: Record<BranchOrderStatus, string> = {
 /** Confirmed by the head office and still owed pieces: these take deliveries. */
 const DELIVERABLE: BranchOrderStatus[] = ['confirmed', 'partially_fulfilled'];
 
+/** The priorities of a branch order, the first the default of a new cart. */
+export const BRANCH_ORDER_PRIORITIES = {
+  normal: { option: 'Normal (5–7 days)', label: 'Normal', badge: 'bg-label-secondary', days: '5–7 days' },
+  urgent: { option: 'Urgent (2–3 days)', label: 'Urgent', badge: 'bg-label-warning', days: '2–3 days' },
+  critical: { option: 'Critical (next day)', label: 'Critical', badge: 'bg-label-danger', days: 'next day' },
+} as const;
+export type BranchOrderPriority = keyof typeof BRANCH_ORDER_PRIORITIES;
+
+export function isPriority(value: unknown): value is BranchOrderPriority {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(BRANCH_ORDER_PRIORITIES, value);
+}
+
+/** The approval stages after submission, in their order; the first is Finance. */
+export const APPROVAL_STAGES = ['finance', 'ops', 'parts_mgr', 'gm_external'] as const;
+
 export interface BranchOrder {
   id: number;
   po_number: string;
   branch_id: number;
   status: BranchOrderStatus;
+  priority: BranchOrderPriority;
   notes: string;
   created_by: number;
   submitted_at: number;
+  /** The draft the cart was loaded from, when it came from one. */
+  draft_id?: number | null;
+}
+
+/** What a line not in the catalog says of the part, as the branch described it. */
+export interface CustomDetails {
+  brand: string;
+  vehicle_make: string;
+  vehicle_model: string;
+  vehicle_year: string | null;
+  chassis_number: string | null;
+  custom_notes: string | null;
 }
 
 export interface BranchOrderLine {
@@ -51,14 +81,35 @@ export interface BranchOrderLine {
   order_id: number;
   /** The line number shown to users, from 1 per order. */
   line: number;
-  product_id: number;
+  /** null for a part not in the catalog, which no piece can be posted to. */
+  product_id: number | null;
   part_number: string;
   description: string;
   qty: number;
   /** Delivered so far, over all deliveries. */
   qty_fulfilled: number;
   cancelled_qty: number;
+  /** The price per piece the branch pays; 0 on a custom line until the head office prices it. */
+  unit_price?: number;
+  is_custom?: boolean;
+  custom?: CustomDetails;
 }
+
+/** A cart kept on the server under a name, to finish later. */
+export interface BranchOrderDraft {
+  id: number;
+  branch_id: number;
+  draft_name: string;
+  priority: BranchOrderPriority;
+  notes: string;
+  /** The cart lines as the phone sent them, already checked. */
+  items: Record<string, unknown>[];
+  created_by: number;
+  updated_at: number;
+}
+
+/** A line of a new order, checked and priced. */
+export type NewOrderLine = Pick<BranchOrderLine, 'product_id' | 'part_number' | 'description' | 'qty' | 'unit_price' | 'is_custom' | 'custom'>;
 
 export interface BranchOrderDelivery {
   id: number;
@@ -78,6 +129,8 @@ export interface PostedPiece {
 
 export class BranchOrders {
   private lastDelivery: number;
+  private lastDraft = 0;
+  readonly drafts: BranchOrderDraft[] = [];
 
   constructor(
     readonly orders: BranchOrder[],
@@ -85,6 +138,51 @@ export class BranchOrders {
     readonly deliveries: BranchOrderDelivery[] = [],
   ) {
     this.lastDelivery = deliveries.reduce((most, delivery) => Math.max(most, delivery.id), 0);
+  }
+
+  /** The next order number of the year: DEZI-<year>-<five digits>, counting on from the highest. */
+  private nextNumber(at: number): string {
+    const year = new Date(at).getFullYear();
+    const prefix = `DEZI-${year}-`;
+    const highest = this.orders.reduce((most, order) => (order.po_number.startsWith(prefix) ? Math.max(most, Number(order.po_number.slice(prefix.length)) || 0) : most), 0);
+    return `${prefix}${String(highest + 1).padStart(5, '0')}`;
+  }
+
+  /** Raises a branch order from checked, priced lines; it waits for Finance first. */
+  submit(fields: { branch_id: number; priority: BranchOrderPriority; notes: string; draft_id: number | null; lines: NewOrderLine[] }, userId: number, at: number): BranchOrder {
+    const id = this.orders.reduce((most, order) => Math.max(most, order.id), 0) + 1;
+    const order: BranchOrder = {
+      id,
+      po_number: this.nextNumber(at),
+      branch_id: fields.branch_id,
+      status: 'pending_finance_approval',
+      priority: fields.priority,
+      notes: fields.notes,
+      created_by: userId,
+      submitted_at: at,
+      draft_id: fields.draft_id,
+    };
+    this.orders.push(order);
+    fields.lines.forEach((line, index) => {
+      this.lines.push({ ...line, id: this.lines.reduce((most, each) => Math.max(most, each.id), 0) + 1, order_id: id, line: index + 1, qty_fulfilled: 0, cancelled_qty: 0 });
+    });
+    return order;
+  }
+
+  draft(id: number): BranchOrderDraft | undefined {
+    return this.drafts.find((draft) => draft.id === id);
+  }
+
+  /** Keeps a cart under a name: a new draft, or the given one written over. */
+  saveDraft(fields: Omit<BranchOrderDraft, 'id' | 'created_by' | 'updated_at'>, existing: BranchOrderDraft | undefined, userId: number, at: number): BranchOrderDraft {
+    if (existing) return Object.assign(existing, fields, { updated_at: at });
+    const draft: BranchOrderDraft = { ...fields, id: ++this.lastDraft, created_by: userId, updated_at: at };
+    this.drafts.push(draft);
+    return draft;
+  }
+
+  removeDraft(draft: BranchOrderDraft): void {
+    this.drafts.splice(this.drafts.indexOf(draft), 1);
   }
 
   order(id: number): BranchOrder | undefined {
@@ -261,10 +359,27 @@ export function seedBranchOrders(): BranchOrders {
   const lines: BranchOrderLine[] = [];
   ORDERS.forEach((seed, index) => {
     const id = index + 1;
-    orders.push({ id, po_number: seed.po_number, branch_id: seed.branch_id, status: seed.status, notes: seed.notes, created_by: seed.created_by, submitted_at: seed.submitted_at });
+    orders.push({ id, po_number: seed.po_number, branch_id: seed.branch_id, status: seed.status, priority: 'normal', notes: seed.notes, created_by: seed.created_by, submitted_at: seed.submitted_at });
     seed.lines.forEach(([product_id, part_number, description, qty], at) =>
       lines.push({ id: lines.length + 1, order_id: id, line: at + 1, product_id, part_number, description, qty, qty_fulfilled: 0, cancelled_qty: 0 }),
     );
   });
-  return new BranchOrders(orders, lines);
+  const records = new BranchOrders(orders, lines);
+  // A Calamba cart kept for later: one catalog part and one part described by hand.
+  records.saveDraft(
+    {
+      branch_id: CALAMBA,
+      draft_name: 'Wipers for the rainy season',
+      priority: 'normal',
+      notes: 'Check the stock first.',
+      items: [
+        { product_id: 12, part_number: '3 397 008 584', description: 'Aerotwin Wiper Blade 24"', brand: 'Bosch', vehicle_make: 'Honda', vehicle_model: 'Civic', category: 'Wipers', unit_price: 0, is_custom: false, qty: 4 },
+        { product_id: null, part_number: null, description: 'Rear wiper arm', brand: 'CUSTOM', vehicle_make: 'HONDA', vehicle_model: 'JAZZ', category: null, unit_price: 0, is_custom: true, qty: 2, vehicle_year: '2012', chassis_number: null, custom_notes: null },
+      ],
+    },
+    undefined,
+    CALAMBA_STAFF,
+    at(11, 28, 15, 5),
+  );
+  return records;
 }

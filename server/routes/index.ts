@@ -5,6 +5,7 @@ import { accountRoutes } from './account';
 import { approvalRoutes } from './approvals';
 import { availableBarcodeRoutes } from './availableBarcodes';
 import { branchInventoryRoutes } from './branchInventory';
+import { branchOrderRoutes } from './branchOrders';
 import { catalogRoutes } from './catalog';
 import { customerRoutes } from './customers';
 import { dashboardRoutes } from './dashboard';
@@ -78,6 +79,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   trackAndTraceRoutes(router, store);
   exportRoutes(router, store);
   pricingRoutes(router, store);
+  branchOrderRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

@@ -19,7 +19,6 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/pages/price-changes', component: 'purchasing/PriceChanges', rights: ['view_purchasing'] },
   { path: '/payables', component: 'purchasing/Payables', rights: ['view_purchasing'] },
   { path: '/pages/price-list', component: 'purchasing/PriceListImport', rights: ['manage_catalog'] },
-  { path: '/pages/branch-orders', component: 'purchasing/BranchOrders', rights: ['branch_orders'] },
   { path: '/pages/free-items', component: 'purchasing/FreeItems', rights: ['receive_goods'] },
   { path: '/inventory-dashboard', component: 'dashboard/InventoryDashboard', rights: ['view_reports'] },
   { path: '/scan-entries', component: 'reports/ScanEntries', rights: ['view_reports'] },
