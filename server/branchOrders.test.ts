@@ -42,7 +42,7 @@ describe('the DEZI page and catalog', () => {
     const admin = await served.signIn(ADMIN);
     const found = ((await call('GET', `${ROUTE}/catalog/search?q=&brand_id=&branch_id=${SAN_PABLO}`, admin)).body as Json).results as Json[];
     const labelOf = (productId: number) => found.find((part) => part.product_id === productId);
-    expect([1, 2, 4, 9, 12, 3].map((id) => [labelOf(id)?.aging_label, labelOf(id)?.aging_days])).toEqual([
+    expect([1, 2, 6, 9, 12, 3].map((id) => [labelOf(id)?.aging_label, labelOf(id)?.aging_days])).toEqual([
       ['Fast Moving', 12],
       ['Monitor stock', 45],
       ['Slow moving', 75],

@@ -36,7 +36,7 @@ const CARRIED_PO = 'RUVO-2025-00388';
 const OLD_PIECES: [branchId: number, productId: number, days: number][] = [
   [SAN_PABLO, 1, 12],
   [SAN_PABLO, 2, 45],
-  [SAN_PABLO, 4, 75],
+  [SAN_PABLO, 6, 75],
   [SAN_PABLO, 9, 140],
   [SAN_PABLO, 12, 210],
 ];
