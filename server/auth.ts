@@ -61,6 +61,7 @@ export function authenticate(store: Store, req: Req): Authentication {
   if (!token) return { kind: 'none' };
   const session = store.sessions.get(tokenKey(token));
   const user = session ? store.user(session.userId) : undefined;
+  if (user) store.signIns.seen(tokenKey(token), store.clientAddress, Date.now());
   return user ? { kind: 'signed-in', user, token } : { kind: 'ended' };
 }
 

@@ -8,8 +8,9 @@ import { issueToken, signedInUser } from './auth';
 import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
 import { seedShelf } from './testing/shelf';
+import { seedHome } from './testing/home';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
-import type { Store } from './store';
+import { DEFAULT_ADDRESS, type Store } from './store';
 
 export const CONTROL_PREFIX = '/__test';
 
@@ -294,6 +295,18 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.post(`${CONTROL_PREFIX}/seed-receipt`, (req) => json(seedReceipt(store, bodyOf(req))), open);
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
+  // Two unpaid approved orders (a day overdue, and cash on delivery due today) and Calamba's sales of yesterday and today.
+  router.post(`${CONTROL_PREFIX}/seed-home`, () => json(seedHome(store)), open);
+  // The network address the stand-in sees the next requests come from ({ip}; empty for the usual one).
+  router.post(
+    `${CONTROL_PREFIX}/client-address`,
+    (req) => {
+      const ip = text(bodyOf(req).ip).trim();
+      store.clientAddress = ip || DEFAULT_ADDRESS;
+      return json({ ip: store.clientAddress });
+    },
+    open,
+  );
   router.post(
     `${CONTROL_PREFIX}/token`,
     (req) => {

@@ -148,6 +148,8 @@ export interface ScanLogEntry {
   expected_branch_id: number | null;
   unit_status: HeldStatus | null;
   entry: ScanEntry;
+  /** The network address the scan came from, when known. */
+  ip?: string | null;
   at: number;
 }
 

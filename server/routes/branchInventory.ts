@@ -231,6 +231,7 @@ function receiveScan(store: Store, req: Req) {
     expected_branch_id: unit ? expectedBranch(store, unit) : null,
     unit_status: unit?.status ?? null,
     entry,
+    ip: store.clientAddress,
     at,
   });
   if (!verdict.item || !receipt) fail(422, { message: verdict.message, misplaced: verdict.outcome === 'misplaced' });

@@ -8,6 +8,7 @@ import { branchInventoryRoutes } from './branchInventory';
 import { catalogRoutes } from './catalog';
 import { customerRoutes } from './customers';
 import { dashboardRoutes } from './dashboard';
+import { logRoutes } from './logs';
 import { dispatchRoutes } from './dispatch';
 import { exportRoutes } from './exports';
 import { labBatchRoutes } from './labs-batches';
@@ -39,6 +40,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   shellRoutes(router, store);
   accountRoutes(router, store);
   dashboardRoutes(router, store);
+  logRoutes(router, store);
   reportRoutes(router);
   settingsRoutes(router, store);
   purchasingRoutes(router, store);

@@ -23,7 +23,6 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/pages/free-items', component: 'purchasing/FreeItems', rights: ['receive_goods'] },
   { path: '/war-room', component: 'reports/ComplianceMonitor', rights: ['dispatch', 'view_reports'] },
   { path: '/pages/repack', component: 'stocks/Repack', rights: ['receive_goods'] },
-  { path: '/inventory-dashboard', component: 'dashboard/InventoryDashboard', rights: ['view_reports'] },
   { path: '/stock', component: 'stocks/StockReport', rights: ['view_reports'] },
   { path: '/audited-receivables/monitor', component: 'reports/AuditMonitor', rights: ['view_reports'] },
   { path: '/pages/ai', component: 'ai/Vellix', rights: ['use_assistant'] },
