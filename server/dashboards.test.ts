@@ -47,7 +47,7 @@ describe('Home', () => {
   it('opens one sale by id with the piece that has no barcode', async () => {
     const { sales } = seedHome(served.server.store);
     const owner = await served.signIn(OWNER);
-    const { props } = await served.page(`/?sale=${sales[1]}`, owner, partial('dashboard/Dashboard', 'sale'));
+    const props: Json = (await served.page(`/?sale=${sales[1]}`, owner, partial('dashboard/Dashboard', 'sale'))).props;
     expect(props.sale.total).toBe(1000);
     expect(props.sale.items.map((item: Json) => item.barcode === null)).toEqual([false, true]);
   });
@@ -73,7 +73,7 @@ describe('Home', () => {
 });
 
 describe('the sign-in log', () => {
-  const logins = async (token: string, query = '') => (await served.page(`/login-activity${query}`, token)).props;
+  const logins = async (token: string, query = ''): Promise<Json> => (await served.page(`/login-activity${query}`, token)).props;
 
   it('ends a branch user\'s sign-ins on another network, and tells a logout', async () => {
     const store = served.server.store;
@@ -110,7 +110,7 @@ describe('Scan Entry', () => {
   it('groups the receiving scans per receipt and drills into one with the way back', async () => {
     const staff = await served.signIn(CALAMBA);
     const owner = await served.signIn(OWNER);
-    const left = (await served.page('/branch/inventory?dr=RUVOD-2026-00042', staff, partial('stocks/BranchInventory', 'scan'))).props.scan.left_items;
+    const left = ((await served.page('/branch/inventory?dr=RUVOD-2026-00042', staff, partial('stocks/BranchInventory', 'scan'))).props as Json).scan.left_items;
     const entries = [
       { entry_method: 'typed', entry_chars: 12, entry_ms: 1500 },
       { entry_method: 'pasted', entry_chars: 12 },
@@ -121,14 +121,14 @@ describe('Scan Entry', () => {
     }
     await served.call('POST', '/branch/inventories/store', staff, { dispatchno: 'RUVOD-2026-00042', barcode: 'RV9999999999', entry_method: 'scanned', entry_chars: 12, entry_ms: 60 });
 
-    const { props } = await served.page('/scan-entries', owner);
+    const props: Json = (await served.page('/scan-entries', owner)).props;
     expect(props.summary).toMatchObject({ typed: 1, pasted: 1 });
     expect(Object.keys(props.options.methods)).toContain('autofill');
     const group = props.groups.data.find((row: Json) => row.source_ref === 'RUVOD-2026-00042');
     expect(group).toMatchObject({ scans: 3, typed: 1, pasted: 1, scanned: 1, refused: 1 });
     expect(props.entries).toBeUndefined();
 
-    const drilled = (await served.page(group.row_url, owner)).props;
+    const drilled: Json = (await served.page(group.row_url, owner)).props;
     expect(drilled.entries.data.map((row: Json) => row.method_label)).toEqual(['Scanner', 'Pasted', 'Typed']);
     expect(drilled.entries.data[2].timing).toBe('12 characters in 1500 ms');
     expect(drilled.backUrl).not.toContain('group=');
