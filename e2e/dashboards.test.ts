@@ -89,11 +89,11 @@ test.describe('Operational Summary', () => {
     await row.click();
     await expect(actionSheet(page).getByText('Profitability')).toBeVisible();
     await actionSheet(page).getByRole('button', { name: `${supplier} at ${branch}` }).click();
-    // The report is the website's for now: the visit is what tells.
     await expect.poll(async () => (await stand.reads('/branch-supplier-sales')).length).toBe(1);
     const [visit] = await stand.reads('/branch-supplier-sales');
     const year = new Date().getFullYear();
     expect(visit.query).toMatchObject({ reportType: 'date', date_from: `${year}-01-01`, date_to: `${year}-12-31`, branch_id: '2' });
     expect(visit.query.supplier_id).toBe('2');
+    await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
   });
 });

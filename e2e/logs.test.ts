@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedHome, tokenFor } from '../server/testClient';
 import { expect, openAsFirstPage, openSignedIn, SERVER, signInThroughScreen, test, type Stand } from './support/fixtures';
-import { homeShown, inSight, sheet, sheets } from './support/screen';
+import { homeShown, inSight, settle, sheet, sheets } from './support/screen';
 
 // The head office's logs read back what the app did: the branch's scans of a
 // receipt with how each code was entered, the sign-ins, and an order's change.
@@ -65,6 +65,14 @@ test('the road of one scan: Calamba scans a receipt in, the Owner reads how each
     await expect(entry).toContainText(method);
     await expect(entry).toContainText('Accepted');
   }
+  // A scan leads to its piece's trace, which the phone does not draw yet.
+  await inSight(owner).locator('ion-item').filter({ has: owner.locator('h2', { hasText: typed }) }).click();
+  await expect(inSight(owner).getByText('Not in the app yet')).toBeVisible();
+  await expect(owner).toHaveURL(new RegExp(`/trackandtrace\\?barcode=${typed}$`));
+  await settle(owner);
+  await inSight(owner).getByRole('button', { name: 'Back' }).click();
+  await expect(inSight(owner).getByText('2 scans')).toBeVisible();
+  await settle(owner);
   await inSight(owner).getByText('All documents', { exact: true }).click();
   await expect(inSight(owner).getByRole('heading', { name: 'Documents', exact: true })).toBeVisible();
   await expect(inSight(owner).getByText('All documents', { exact: true })).toHaveCount(0);

@@ -24,6 +24,8 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/war-room', component: 'reports/ComplianceMonitor', rights: ['dispatch', 'view_reports'] },
   { path: '/pages/repack', component: 'stocks/Repack', rights: ['receive_goods'] },
   { path: '/stock', component: 'stocks/StockReport', rights: ['view_reports'] },
+  { path: '/trackandtrace', component: 'reports/TrackAndTrace', rights: ['view_reports'] },
+  { path: '/branch-supplier-sales', component: 'reports/Profitability', rights: ['view_reports'] },
   { path: '/audited-receivables/monitor', component: 'reports/AuditMonitor', rights: ['view_reports'] },
   { path: '/pages/ai', component: 'ai/Vellix', rights: ['use_assistant'] },
   { path: '/role-definitions', component: 'settings/RoleDefinitions', rights: ['manage_settings'] },
