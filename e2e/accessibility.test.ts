@@ -49,7 +49,7 @@ const visits: Visit[] = [
     name: 'the dashboard',
     reach: async (page) => {
       await openAsFirstPage(page, 'admin@ruvo.ph', '/');
-      await expect(inSight(page).locator('ion-title').first()).toBeVisible();
+      await expect(inSight(page).getByText('Sales per branch', { exact: true })).toBeVisible();
     },
   },
   {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { addFault } from '../server/testClient';
 import { APP, expect, openAsFirstPage, openSignedIn, SERVER, test } from './support/fixtures';
-import { toast } from './support/screen';
+import { homeShown, toast } from './support/screen';
 import { pageObject } from './support/visits';
 
 const ADMIN = 'admin@ruvo.ph';
@@ -46,7 +46,7 @@ test.describe('the server link', () => {
 
   test('fetches the first page from the server on another origin with the headers of the contract', async ({ page, stand }) => {
     const token = await openSignedIn(page, 'admin@ruvo.ph');
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
 
     const [first] = await stand.sent('/');
     expect(first.method).toBe('GET');
@@ -77,7 +77,7 @@ test.describe('the server link', () => {
     const address = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
     try {
       await openSignedIn(page, 'admin@ruvo.ph');
-      await expect(page.getByText('Not in the app yet')).toBeVisible();
+      await expect(homeShown(page)).toBeVisible();
       const outcome = await page.evaluate(async (foreignAddress) => {
         const { api, openFile } = (window as any).orvanta;
         await api.get(`${foreignAddress}/collect`, { headers: { Authorization: 'Bearer copied', 'X-RUVO-App': 'copied' } });
@@ -185,7 +185,7 @@ test.describe('the server link', () => {
 
   test('reports a client failure to the server once', async ({ page }) => {
     await openSignedIn(page, 'admin@ruvo.ph');
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('The stock figure could not be drawn');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addFault, flashAlert, problems, setVersion } from '../server/testClient';
 import { expect, openAsFirstPage, openSignedIn, SERVER, test, type Stand } from './support/fixtures';
-import { dismissToasts, drawIn, inSight, NO_ANSWER, settle } from './support/screen';
+import { dismissToasts, drawIn, homeShown, inSight, NO_ANSWER, settle } from './support/screen';
 
 // Moving through screens, tabs and back against the navigation lab of the
 // stand-in (server/routes/labs-nav.ts): its pages name the tabs Home ("/")
@@ -25,7 +25,7 @@ async function open(page: Page, path: string, options: { detail?: boolean } = {}
 async function start(page: Page, look: 'md' | 'ios' = 'md'): Promise<void> {
   await page.addInitScript((chosen) => localStorage.setItem('ruvo.look', chosen), look);
   await openSignedIn(page, 'admin@ruvo.ph');
-  await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+  await expect(homeShown(page)).toBeVisible();
   await settled(page);
 }
 
@@ -80,7 +80,7 @@ test.describe('the page stack and its tabs', () => {
       expect(names((await reads(stand, '/labs/nav/list', true))[0].headers['x-inertia-partial-data'])).toEqual(['filters', 'items', 'stamp']);
       await settled(page);
       await back(page).click();
-      await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+      await expect(homeShown(page)).toBeVisible();
       await settled(page);
       await expect(back(page)).toHaveCount(0);
       expect((await sentBesidesAlerts(stand)).filter((entry) => !entry.headers['x-inertia-partial-data'])).toHaveLength(0);
@@ -110,7 +110,7 @@ test.describe('the page stack and its tabs', () => {
     await expect(inSight(page).getByLabel('Detail note')).toHaveValue('');
     expect(await page.locator('.stack-entry').count()).toBe(2);
     await back(page).click();
-    await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
     expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(length);
   });
 
@@ -131,7 +131,7 @@ test.describe('the page stack and its tabs', () => {
     expect(filtered.query).toEqual({ q: 'brake' });
     expect(names(filtered.headers['x-inertia-partial-data'])).toEqual(['filters', 'items']);
     await back(page).click();
-    await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
   });
 
   test('tapping the tab on show returns to its root in one step', async ({ page }) => {
@@ -154,7 +154,7 @@ test.describe('the page stack and its tabs', () => {
       };
     });
     await tab(page, 'Home').click();
-    await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
     expect(steps).toEqual([-3]);
   });
 
@@ -274,7 +274,7 @@ test.describe('visits and links', () => {
         await addFault(SERVER, { method: 'GET', path: '/labs/nav/other', ...fault });
         await open(page, '/labs/nav/other');
         await expect(page.locator('ion-toast').getByText(toast)).toBeVisible();
-        await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+        await expect(homeShown(page)).toBeVisible();
         await expect(page.locator('.stack-entry')).toHaveCount(1);
       });
     }
@@ -285,7 +285,7 @@ test.describe('visits and links', () => {
       await open(page, '/labs/nav/other');
       await page.waitForTimeout(600);
       await expect(page.locator('ion-toast')).toHaveCount(0);
-      await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+      await expect(homeShown(page)).toBeVisible();
     });
   });
 
@@ -296,14 +296,14 @@ test.describe('visits and links', () => {
     await expect.poll(() => reads(stand, '/labs/nav/other', false)).toHaveLength(1);
     await page.waitForTimeout(500);
     expect(page.url()).toMatch(/\/$/);
-    await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
 
     // A new page set on the server asks for a full reload: also refused.
     await setVersion(SERVER, 'next');
     await open(page, '/labs/nav/list');
     await expect.poll(() => reads(stand, '/labs/nav/list', false)).toHaveLength(1);
     await page.waitForTimeout(500);
-    await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
   });
 
   test('links move through the shell; only web addresses leave the app', async ({ page, stand }) => {

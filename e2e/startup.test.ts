@@ -1,6 +1,6 @@
 import { addFault, clearFaults, setMaintenance } from '../server/testClient';
 import { expect, openSignedIn, PASSWORD, SERVER, signInThroughScreen, test } from './support/fixtures';
-import { comeBackAfter } from './support/screen';
+import { comeBackAfter, homeShown } from './support/screen';
 
 test.describe('start-up and sign-in', () => {
   test('a person signs in through the sign-in screen and lands on the first page', async ({ page, stand }) => {
@@ -17,7 +17,7 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByLabel('Email')).toHaveValue('warehouse@ruvo.ph');
 
     await signInThroughScreen(page, '  warehouse@ruvo.ph ');
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
     const logins = await stand.sent('/app/login');
     expect(logins.map((entry) => entry.body)).toEqual([
       { email: 'warehouse@ruvo.ph', password: 'not-the-password' },
@@ -34,7 +34,7 @@ test.describe('start-up and sign-in', () => {
     await setMaintenance(SERVER, false);
     await stand.clearLog();
     await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
     const firstPages = (await stand.sent('/')).filter((entry) => !entry.headers['x-inertia-partial-component']);
     expect(firstPages).toHaveLength(1);
   });
@@ -46,7 +46,7 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByText('No connection')).toBeVisible();
     await clearFaults(SERVER);
     await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
   });
 
   test('titles the fallback page after a component the phone has no screen for', async ({ page }) => {
@@ -65,7 +65,7 @@ test.describe('start-up and sign-in', () => {
 
   test('hears a signed-out reply once per run, and again after the next sign-in', async ({ page, stand }) => {
     const token = await openSignedIn(page, 'calamba@ruvo.ph');
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
 
     const endSignIn = (bearer: string) => fetch(`${SERVER}/app/logout`, { method: 'POST', headers: { Authorization: `Bearer ${bearer}` } });
     await endSignIn(token);
@@ -77,7 +77,7 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByText('Your sign-in has ended. Please sign in again.')).toBeVisible();
 
     await signInThroughScreen(page, 'calamba@ruvo.ph');
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
     const second = String((await stand.sent('/')).pop()!.headers.authorization).replace('Bearer ', '');
     expect(second).not.toBe(token);
     await endSignIn(second);
@@ -89,7 +89,7 @@ test.describe('start-up and sign-in', () => {
 test.describe('the idle lock', () => {
   test('locks after five minutes away and unlocks with the password', async ({ page, stand }) => {
     await openSignedIn(page, 'manager@ruvo.ph');
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
 
     await comeBackAfter(page, 299_000);
     await expect(page.getByText('Locked while you were away')).toBeHidden();
@@ -112,7 +112,7 @@ test.describe('the idle lock', () => {
   // page of the app's origin that does not run the app, then the app opened.
   test('falls when the app opens after its stamp was set back from the bundle stamp page', async ({ page }) => {
     await openSignedIn(page, 'manager@ruvo.ph');
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
     await page.goto('/bundle.txt');
     await page.evaluate(() => {
       localStorage.setItem('ruvo.seen', String(Date.now() - 600000));
@@ -135,7 +135,7 @@ test.describe('the idle lock', () => {
 test.describe('server files', () => {
   test('downloads a file under its UTF-8 name, prints HTML and shows refusals', async ({ page }) => {
     await openSignedIn(page, 'admin@ruvo.ph');
-    await expect(page.getByText('Not in the app yet')).toBeVisible();
+    await expect(homeShown(page)).toBeVisible();
 
     const downloading = page.waitForEvent('download');
     const name = await page.evaluate(() => (window as any).orvanta.openFile('/samples/report.pdf'));

@@ -62,13 +62,10 @@ export function deviceOf(req: Req): string | null {
 }
 
 /** Where a scan was sent from: the address, the device, and the user's other sign-ins active then. */
-export function scanOrigin(store: Store, req: Req): { ip: string | null; device: string | null; other_logins: { ip: string; device: string }[] } {
+export function scanOrigin(store: Store, req: Req): { ip: string; device: string | null; other_logins: { ip: string; device: string }[] } {
   const own = req.token ? tokenKey(req.token) : null;
-  const userId = req.user?.id ?? null;
-  const other_logins = [...store.sessions]
-    .filter(([key, session]) => key !== own && session.userId === userId)
-    .map(([, session]) => ({ ip: session.ip ?? 'unknown', device: session.device ?? 'unknown' }));
-  return { ip: req.ip ?? null, device: deviceOf(req), other_logins };
+  const others = req.user ? store.signIns.signInsAt(req.user.id, Date.now()).filter((record) => record.status === 'active' && record.token_key !== own) : [];
+  return { ip: store.clientAddress, device: deviceOf(req), other_logins: others.map((record) => ({ ip: record.ip, device: record.agent || 'unknown' })) };
 }
 
 /** Who sent a request: nobody (no token), an ended sign-in (a token we no longer hold), or a user. */
@@ -77,10 +74,7 @@ export function authenticate(store: Store, req: Req): Authentication {
   if (!token) return { kind: 'none' };
   const session = store.sessions.get(tokenKey(token));
   const user = session ? store.user(session.userId) : undefined;
-  if (session && user) {
-    session.ip = req.ip ?? session.ip ?? null;
-    session.device = deviceOf(req) ?? session.device ?? null;
-  }
+  if (user) store.signIns.seen(tokenKey(token), store.clientAddress, Date.now());
   return user ? { kind: 'signed-in', user, token } : { kind: 'ended' };
 }
 

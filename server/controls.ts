@@ -10,10 +10,11 @@ import { seedReceipt } from './routes/branchInventory';
 import { seedStockViews, sellAgingRow } from './testing/stockAges';
 import { seedShelf, warehouseAudit } from './testing/shelf';
 import { seedFlags, seedTrace } from './testing/trace';
+import { seedHome } from './testing/home';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { PushMessage } from './records/notifications';
 import { serveRelease, type ReleaseAsk } from './testing/releases';
-import type { Store } from './store';
+import { DEFAULT_ADDRESS, type Store } from './store';
 
 export const CONTROL_PREFIX = '/__test';
 
@@ -384,6 +385,18 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   );
   // Every push sent, oldest first, and the registered phones.
   router.get(`${CONTROL_PREFIX}/pushes`, () => json({ pushes: store.notifications.pushes, tokens: store.notifications.tokens }), open);
+  // Two unpaid approved orders (a day overdue, and cash on delivery due today) and Calamba's sales of yesterday and today.
+  router.post(`${CONTROL_PREFIX}/seed-home`, () => json(seedHome(store)), open);
+  // The network address the stand-in sees the next requests come from ({ip}; empty for the usual one).
+  router.post(
+    `${CONTROL_PREFIX}/client-address`,
+    (req) => {
+      const ip = text(bodyOf(req).ip).trim();
+      store.clientAddress = ip || DEFAULT_ADDRESS;
+      return json({ ip: store.clientAddress });
+    },
+    open,
+  );
   router.post(
     `${CONTROL_PREFIX}/token`,
     (req) => {

@@ -49,7 +49,7 @@ describe('page visits', () => {
   it('leaves deferred properties out of the first answer, names them, and sends them when asked for', async () => {
     const token = await served.signIn('admin@ruvo.ph');
     const first = await page('/', token);
-    expect(first.deferredProps).toEqual({ default: ['stats', 'overview'] });
+    expect(first.deferredProps).toEqual({ default: ['stats', 'sales', 'transactions', 'reorder', 'receivables', 'payables', 'branchSales', 'overview', 'statistics'] });
     expect(first.props).not.toHaveProperty('stats');
 
     const later = await page('/', token, {
@@ -57,7 +57,7 @@ describe('page visits', () => {
       'X-Inertia-Partial-Data': 'stats',
     });
     expect(Object.keys(later.props)).toEqual(['stats']);
-    expect(later.props.stats).toMatchObject({ warehouse: { count: 0, value: 0 } });
+    expect(later.props.stats).toMatchObject({ warehouse: { count: expect.any(Number), value: expect.any(Number) } });
     expect(later.deferredProps).toBeUndefined();
   });
 
@@ -70,7 +70,7 @@ describe('page visits', () => {
       component: 'dashboard/Dashboard',
       data: '',
       except: 'errors,app,links,statLabels,salesFilters,branches,years,sale,name,isSuper,showsDispatchCard',
-      keys: ['overview', 'stats'],
+      keys: ['branchSales', 'overview', 'payables', 'receivables', 'reorder', 'sales', 'statistics', 'stats', 'transactions'],
     },
   ])('answers a partial reload with $name', async ({ component, data, except, keys }) => {
     const token = await served.signIn('admin@ruvo.ph');

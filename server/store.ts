@@ -1,5 +1,7 @@
 // Every record of the stand-in, in memory. Each start and each reset seeds
 // the same records with the same ids, so that a test can name them.
+import { ActivityLog } from './records/activity';
+import { seedSignIns, type SignIns } from './records/signIns';
 import type { FlashAlert, ProblemReport } from '../src/app/contract';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
@@ -33,12 +35,12 @@ export type { User } from './records/users';
 /** The version of the page set; a client holding another is sent to load the screens again. */
 export const SERVER_VERSION = '2026.11.25';
 
+/** Where requests come from until a test says otherwise: the office's own network. */
+export const DEFAULT_ADDRESS = '112.198.40.17';
+
 export interface Session {
   userId: number;
   created_at: number;
-  /** Where the sign-in was last used from: its address and device. */
-  ip?: string | null;
-  device?: string | null;
 }
 
 export interface ReceivedProblem extends ProblemReport {
@@ -118,6 +120,12 @@ export class Store {
   passwords = new Map<number, Buffer>();
   /** Signed-in sessions by the digest of their token. */
   sessions = new Map<string, Session>();
+  /** Every sign-in with its device, network and how it ended. */
+  signIns!: SignIns;
+  /** The change log of purchase orders and master data. */
+  activity!: ActivityLog;
+  /** The network address the stand-in sees requests come from (a test control sets it). */
+  clientAddress = DEFAULT_ADDRESS;
   problems: ReceivedProblem[] = [];
   /** Notifications, registered phones, push kinds and the pushes sent. */
   notifications = new Notifications();
@@ -166,6 +174,9 @@ export class Store {
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();
+    this.signIns = seedSignIns(Date.now());
+    this.activity = new ActivityLog();
+    this.clientAddress = DEFAULT_ADDRESS;
     this.problems = [];
     this.notifications = new Notifications();
     this.photos = new Map();

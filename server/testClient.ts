@@ -210,3 +210,13 @@ export function seedTrace(base: string): Promise<{ received: string; free: strin
 export function seedFlags(base: string, count: number): Promise<{ barcodes: string[] }> {
   return control(base, 'POST', 'seed-flags', { count });
 }
+
+/** Home's ordinary day: two unpaid approved orders (a day overdue; cash on delivery due today) and Calamba's sales of yesterday and today. */
+export function seedHome(base: string): Promise<{ payables: Array<{ id: number; po: string }>; sales: number[] }> {
+  return control(base, 'POST', 'seed-home');
+}
+
+/** The network address the stand-in sees the next requests come from; empty for the usual one. */
+export function setClientAddress(base: string, ip: string): Promise<{ ip: string }> {
+  return control(base, 'POST', 'client-address', { ip });
+}

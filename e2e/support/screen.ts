@@ -114,3 +114,6 @@ export async function settle(page: Page): Promise<void> {
       })(document) === false,
   );
 }
+
+/** Home, the first page after sign-in: its greeting. */
+export const homeShown = (page: Page): Locator => inSight(page).getByRole('heading', { name: /^Hello, / });

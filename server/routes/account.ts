@@ -1,7 +1,9 @@
 // Signing in and out, unlocking the app with the password, and the account
 // pages.
 import { currentUser, passwordMatches, revoke, signIn } from '../auth';
+import { logSignIn } from '../records/signInLog';
 import { bodyOf, fail, invalid, json, text, type Router } from '../router';
+import { tokenKey } from '../secrets';
 import type { Store } from '../store';
 
 export const WRONG_CREDENTIALS = 'These credentials do not match our records.';
@@ -20,6 +22,7 @@ export function accountRoutes(router: Router, store: Store): void {
       if (Object.keys(errors).length) invalid(errors);
       const signedIn = signIn(store, email, password);
       if (!signedIn) fail(422, { message: WRONG_CREDENTIALS });
+      logSignIn(store, req, signedIn.token);
       return json(signedIn);
     },
     // Open during maintenance, so that an administrator can still sign in and end it.
@@ -27,7 +30,10 @@ export function accountRoutes(router: Router, store: Store): void {
   );
 
   router.post('/app/logout', (req) => {
-    if (req.token) revoke(store, req.token);
+    if (req.token) {
+      store.signIns.signOut(tokenKey(req.token), Date.now());
+      revoke(store, req.token);
+    }
     return json({ ok: true });
   });
 

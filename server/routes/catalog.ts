@@ -32,6 +32,7 @@
 //   POST /product/code-updater {old_code, new_code} -> {message, count}; renames the code on every product
 //        carrying it (their Delivery Receipt lines read it from them) and logs one rename
 //   GET  /products/print?… the filtered product list as an HTML page
+import { changesOf } from '../records/activity';
 import type { Paginator } from '../../src/app/contract';
 import { requireRight } from '../auth';
 import { dateTimeLabel } from '../formats';
@@ -453,7 +454,7 @@ function supplierRow(supplier: Supplier) {
 }
 
 function saveSupplier(store: Store, req: Req) {
-  requireRight(req, 'manage_catalog');
+  const user = requireRight(req, 'manage_catalog');
   const body = bodyOf(req);
   const suppliers = store.purchasing.suppliers;
   const record = readMode(body, suppliers);
@@ -471,12 +472,11 @@ function saveSupplier(store: Store, req: Req) {
     remarks: readText(body, 'remarks', errors, 'remarks', { max: MAX_LONG_TEXT }),
   };
   check(errors);
-  if (record) {
-    Object.assign(record, fields);
-    return json({ message: 'Supplier updated.' });
-  }
-  suppliers.push({ id: nextId(suppliers), ...fields });
-  return json({ message: 'Supplier added.' });
+  const before = record ? { ...record } : {};
+  const saved = record ? Object.assign(record, fields) : { id: nextId(suppliers), ...fields };
+  if (!record) suppliers.push(saved);
+  store.activity.record({ subject: `Supplier ${saved.name}`, user_id: user.id, event: record ? 'updated' : 'created', at: Date.now(), changes: changesOf(before, fields) });
+  return json({ message: record ? 'Supplier updated.' : 'Supplier added.' });
 }
 
 function switchSupplier(store: Store, req: Req) {

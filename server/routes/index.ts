@@ -9,6 +9,7 @@ import { branchOrderRoutes } from './branchOrders';
 import { catalogRoutes } from './catalog';
 import { customerRoutes } from './customers';
 import { dashboardRoutes } from './dashboard';
+import { logRoutes } from './logs';
 import { dispatchRoutes } from './dispatch';
 import { exportRoutes } from './exports';
 import { fulfillmentRoutes } from './fulfillment';
@@ -49,6 +50,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   shellRoutes(router, store);
   accountRoutes(router, store);
   dashboardRoutes(router, store);
+  logRoutes(router, store);
   reportRoutes(router);
   settingsRoutes(router, store);
   purchasingRoutes(router, store);

@@ -42,6 +42,7 @@
 //   counted in free_qty) are left out of total_quantity and total_cost.
 // PoLine: {id, po, product_id, product_name, product_code, brand_name, car_make, car_models,
 //   quantity, unit_cost, status, remarks, branch_breakdown: [{branch_name, qty}], created_at}.
+import { changesOf } from '../records/activity';
 import { requireRight } from '../auth';
 import { addDays, capitalised, dateLabel, dateTimeLabel, isIsoDate, isoDate, termsText } from '../formats';
 import {
@@ -263,6 +264,13 @@ function readLine(store: Store, body: Record<string, unknown>): LineFields {
 
 // ---------------------------------------------------------------- handlers
 
+/** The change log keeps the header fields an edit touched. */
+function logOrderChange(store: Store, po: PoRecord, before: PoRecord, userId: number, at: number): void {
+  const fields = ['po_date', 'due_date', 'payment_terms', 'remarks'] as const;
+  const pick = (order: PoRecord) => Object.fromEntries(fields.map((field) => [field, order[field]]));
+  store.activity.record({ subject: `Purchase order ${po.po}`, user_id: userId, event: 'updated', at, changes: changesOf(pick(before), pick(po)) });
+}
+
 function saveHeader(store: Store, req: Req) {
   const user = requireRight(req, 'create_purchase_orders');
   const body = bodyOf(req);
@@ -273,7 +281,9 @@ function saveHeader(store: Store, req: Req) {
   const fields = readHeader(store, body);
   const now = Date.now();
   if (existing) {
+    const before = { ...existing };
     store.purchasing.updateOrder(existing, fields, user, now);
+    logOrderChange(store, existing, before, user.id, now);
     return json({ id: existing.id, po: existing.po, message: `${existing.po} saved.` });
   }
   const po = store.purchasing.createOrder(fields, user, now);
@@ -311,7 +321,10 @@ function amendTerms(store: Store, req: Req) {
   const detail =
     `Terms ${termsText(po.payment_terms)} → ${termsText(terms!)}, ` +
     `due ${dateLabel(po.due_date) ?? '—'} → ${dateLabel(dueDate)}. Reason: ${reason}`;
-  store.purchasing.amendTerms(po, terms!, dueDate!, detail, user, Date.now());
+  const before = { ...po };
+  const now = Date.now();
+  store.purchasing.amendTerms(po, terms!, dueDate!, detail, user, now);
+  logOrderChange(store, po, before, user.id, now);
   return json({ message: `Payment terms of ${po.po} amended.` });
 }
 
