@@ -10,6 +10,8 @@ import { customerRoutes } from './customers';
 import { dashboardRoutes } from './dashboard';
 import { dispatchRoutes } from './dispatch';
 import { exportRoutes } from './exports';
+import { freeItemRoutes } from './freeItems';
+import { payableRoutes } from './payables';
 import { labBatchRoutes } from './labs-batches';
 import { labFilterRoutes } from './labs-filters';
 import { labFormRoutes } from './labs-forms';
@@ -60,6 +62,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockDisposalRoutes(router, store);
   reorderPointRoutes(router, store);
   exportRoutes(router, store);
+  freeItemRoutes(router, store);
+  payableRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

@@ -17,10 +17,8 @@ interface Placeholder {
 export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/suppliers/product-price', component: 'purchasing/SupplierCosts', rights: ['view_purchasing'] },
   { path: '/pages/price-changes', component: 'purchasing/PriceChanges', rights: ['view_purchasing'] },
-  { path: '/payables', component: 'purchasing/Payables', rights: ['view_purchasing'] },
   { path: '/pages/price-list', component: 'purchasing/PriceListImport', rights: ['manage_catalog'] },
   { path: '/pages/branch-orders', component: 'purchasing/BranchOrders', rights: ['branch_orders'] },
-  { path: '/pages/free-items', component: 'purchasing/FreeItems', rights: ['receive_goods'] },
   { path: '/war-room', component: 'reports/ComplianceMonitor', rights: ['dispatch', 'view_reports'] },
   { path: '/pages/repack', component: 'stocks/Repack', rights: ['receive_goods'] },
   { path: '/inventory-dashboard', component: 'dashboard/InventoryDashboard', rights: ['view_reports'] },
