@@ -157,7 +157,7 @@ test.describe('payables', () => {
     await expect(sheet(page).locator('.payable-head').getByText('46% paid')).toBeVisible();
     await expect(sheet(page).getByText('Running total ₱1,000.00')).toBeVisible();
     const [refused, paid] = await stand.sent(`/payables/${PO_2}/payments`, 'POST');
-    expect([refused.body.amount, paid.body]).toMatchObject(['3000', { amount: '1000', payment_method: 'cash' }]);
+    expect([(refused.body as { amount?: unknown }).amount, paid.body]).toMatchObject(['3000', { amount: '1000', payment_method: 'cash' }]);
 
     await sheet(page).getByRole('button', { name: 'Add Payment' }).click();
     await sheet(page).getByRole('button', { name: 'Pay the Full Balance' }).click();

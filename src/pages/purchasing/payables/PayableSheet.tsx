@@ -86,13 +86,15 @@ function DetailBody({ detail }: { detail: PayableDetail }) {
   const totals = runningTotals(payments);
   return (
     <>
-      <Figures
-        items={[
-          ['Total', formatMoney(detail.total_cost)],
-          ['Paid', formatMoney(detail.paid_amount), numberOf(detail.paid_amount) > 0 ? 'success' : null],
-          ['Balance', formatMoney(detail.balance), numberOf(detail.balance) > 0 ? 'danger' : null],
-        ]}
-      />
+      <div className="payable-figures">
+        <Figures
+          items={[
+            ['Total', formatMoney(detail.total_cost)],
+            ['Paid', formatMoney(detail.paid_amount), numberOf(detail.paid_amount) > 0 ? 'success' : null],
+            ['Balance', formatMoney(detail.balance), numberOf(detail.balance) > 0 ? 'danger' : null],
+          ]}
+        />
+      </div>
       {deliveries.length > 0 && (
         <>
           <Group title="Deliveries" note={String(deliveries.length)}>
