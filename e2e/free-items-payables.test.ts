@@ -190,6 +190,12 @@ test.describe('payables', () => {
     await expectAlert(page, 'Incomplete dates', 'Pick both the first and the last day in the filters.');
     await answerAlert(page, 'OK');
     expect(await stand.sent('/payables/export', 'POST')).toEqual([]);
+
+    // The older PO keeps the due date set on it, and says so.
+    await listRow(page, PO_1).click();
+    await expect(sheet(page).getByText('This PO was received before terms were counted from the receipt date, so it keeps the due date set on the PO.')).toBeVisible();
+    await expect(sheet(page).locator('.kit-group ion-item').filter({ hasText: 'Received Oct 20, 2026' }).locator('.kit-figure', { hasText: 'Due' })).toContainText('Nov 13, 2026');
+    await expect(sheet(page).getByText('First payment.')).toBeVisible();
   });
 
   test('the export is queued with the filters as the page echoes them', async ({ page, stand }) => {

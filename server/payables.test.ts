@@ -6,8 +6,9 @@ import { partial, serve } from './testing/serve';
 
 const served = serve();
 
-// Seeded: RUVO-2026-00141 (terms 30) received on Oct 20: 40 oil filters at 245.50 taken whole and a
-// first batch of 8 brake pad sets at 1,385.7143 (DR-55120), ₱10,000.00 of it paid by cheque;
+// Seeded: RUVO-2026-00141 (terms 30, due Nov 13 as set on it) received on Oct 20: 40 oil filters at
+// 245.50 taken whole and a first batch of 8 brake pad sets at 1,385.7143 (DR-55120), ₱10,000.00 of it
+// paid by cheque;
 // RUVO-2026-00142 (terms 60): a batch of 3 glow plugs at 720 on Nov 3 (DR-20931), nothing paid.
 const BUYER = 'purchasing@ruvo.ph';
 const PO_1 = 'RUVO-2026-00141';
@@ -25,10 +26,11 @@ describe('payables', () => {
     const token = await served.signIn(BUYER);
     const first = await detail(token, PO_1);
     // 40 × 245.50 + 8 × 1,385.7143 = 9,820.00 + 11,085.7144 → 20,905.71: the day's amount rounded to centavos.
-    expect(first).toMatchObject({ total_cost: 20905.71, paid_amount: 10000, balance: 10905.71, payment_status: 'partial', terms_basis: 'receipt', fully_received: false });
+    expect(first).toMatchObject({ total_cost: 20905.71, paid_amount: 10000, balance: 10905.71, payment_status: 'partial', terms_basis: 'po', fully_received: false });
     expect(first.deliveries).toEqual([
-      { received_date: '2026-10-20', references: ['DR-55120'], amount: 20905.71, due_date: '2026-11-19', paid: 10000, balance: 10905.71, overdue: todayIso() > '2026-11-19' },
+      { received_date: '2026-10-20', references: ['DR-55120'], amount: 20905.71, due_date: '2026-11-13', paid: 10000, balance: 10905.71, overdue: todayIso() > '2026-11-13' },
     ]);
+    expect(await detail(token, PO_2)).toMatchObject({ terms_basis: 'receipt', deliveries: [{ received_date: '2026-11-03', references: ['DR-20931'], due_date: '2027-01-02' }] });
     const [row] = (await rows(token, '?search=00142'));
     expect(row).toMatchObject({ po: PO_2, total_cost: 2160, balance: 2160, payment_status: 'unpaid', due_date: '2027-01-02', age_days: daysBetween('2027-01-02', todayIso()), deliveries_count: 1 });
   });
@@ -36,18 +38,20 @@ describe('payables', () => {
   it('applies payments to the oldest delivery first and keeps part-paid payables in the default list', async () => {
     const token = await served.signIn(BUYER);
     const store = served.server.store;
-    const pads = store.purchasing.line(2)!;
-    store.receiving.addBatch(pads, { quantity: 4, unit_cost: pads.unit_cost, reference_no: 'DR-55301', received_date: todayIso(), remarks: '' }, 6, Date.now());
-    const { deliveries } = await detail(token, PO_1);
+    const glow = store.purchasing.line(11)!;
+    store.receiving.addBatch(glow, { quantity: 4, unit_cost: glow.unit_cost, reference_no: 'DR-21044', received_date: todayIso(), remarks: '' }, 6, Date.now());
+    await call('POST', `/payables/${PO_2}/payments`, token, payment({ amount: '2500' }));
+    const { deliveries } = await detail(token, PO_2);
     expect(deliveries.map((d: Json) => [d.received_date, d.paid, d.balance, d.due_date])).toEqual([
-      ['2026-10-20', 10000, 10905.71, '2026-11-19'],
-      [todayIso(), 0, 5542.86, addDays(todayIso(), 30)],
+      ['2026-11-03', 2160, 0, '2027-01-02'],
+      [todayIso(), 340, 2540, addDays(todayIso(), 60)],
     ]);
     expect((await rows(token)).map((row) => [row.po, row.payment_status])).toEqual([
       [PO_1, 'partial'],
-      [PO_2, 'unpaid'],
+      [PO_2, 'partial'],
     ]);
-    expect((await rows(token, '?payment_status=partial')).map((row) => row.po)).toEqual([PO_1]);
+    expect((await rows(token, '?payment_status=partial')).map((row) => row.po)).toEqual([PO_1, PO_2]);
+    expect((await rows(token, '?payment_status=paid')).map((row) => row.po)).toEqual([]);
   });
 
   it.each([
@@ -79,14 +83,6 @@ describe('payables', () => {
     // Goods receiving's card now reads it paid.
     const board = (await served.page('/actual/receive', await served.signIn('warehouse@ruvo.ph'), partial('purchasing/GoodsReceiving', 'workspace'))).props.workspace as Json;
     expect(board.board.find((card: Json) => card.po === PO_2).is_paid).toBe(true);
-  });
-
-  it('leaves a PO on its own due date when it keeps the one set on it', async () => {
-    const token = await served.signIn(BUYER);
-    served.server.store.payables.keepsPoDueDate.add(1);
-    const first = await detail(token, PO_1);
-    expect(first.terms_basis).toBe('po');
-    expect(first.deliveries[0].due_date).toBe('2026-11-13');
   });
 
   it('queues the export for the user with the filters, and refuses incomplete dates', async () => {

@@ -167,14 +167,16 @@ export class Payables {
 const PURCHASER = 2;
 
 /**
- * The first approved order is part paid by cheque; nothing is paid yet on
- * the second, whose first delivery of glow plugs is due sixty days after it
- * came.
+ * The first approved order, the older one, was received before terms were
+ * counted from the receipt date: it keeps the due date set on it, and is
+ * part paid by cheque. Nothing is paid yet on the second, whose first
+ * delivery of glow plugs is due sixty days after it came.
  */
 export function seedPayables(purchasing: Purchasing, receiving: Receiving): Payables {
   const payables = new Payables(purchasing, receiving);
   const first = purchasing.order(1);
   if (first) {
+    payables.keepsPoDueDate.add(first.id);
     payables.pay(
       first,
       { amount: 1_000_000, payment_method: 'cheque', paid_at: '2026-11-10', reference: 'MBTC 004518', remarks: 'First payment.\nThe rest once the pads are complete.' },
