@@ -84,6 +84,21 @@ test.describe('free items', () => {
     expect((await payableRecords(SERVER)).find((payable) => payable.po === PO_1)).toEqual(before.payable);
   });
 
+  test('a refused save marks the pickers, and a record the server does not return is said once', async ({ page, stand }) => {
+    await openAsFirstPage(page, WAREHOUSE, '/pages/free-items?item=999');
+    await expect(toast(page, 'That free item could not be opened.')).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(async () => (await stand.reads('/pages/free-items', 'filters,selected')).map((read) => read.query)).toEqual([{}]);
+
+    await inSight(page).getByRole('button', { name: 'Record a free item' }).first().click();
+    await sheet(page).getByLabel('Quantity', { exact: true }).fill('2');
+    await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(sheet(page).getByText('Choose the PO it came with.')).toBeVisible();
+    await expect(sheet(page).getByText('Choose a product.')).toBeVisible();
+    await expect(sheet(page).getByText('New free item')).toBeVisible();
+    expect((await stand.sent('/free-items/store', 'POST'))[0].body).toMatchObject({ generate: 0, quantity: '2' });
+  });
+
   test('a failed generation offers "Retry Barcodes"', async ({ page }) => {
     await setLabelOutcome(SERVER, 'failed', 1);
     const { token } = await tokenFor(SERVER, WAREHOUSE);
