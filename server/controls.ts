@@ -5,6 +5,7 @@
 // how the next label batches end.
 import type { FlashAlert } from '../src/app/contract';
 import { issueToken, signedInUser } from './auth';
+import { todayIso } from './formats';
 import { LABEL_RUN_ENDS, type LabelRunEnd } from './labelRuns';
 import { seedReceipt } from './routes/branchInventory';
 import { seedStockViews, sellAgingRow } from './testing/stockAges';
@@ -316,6 +317,27 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   );
   // {pieces} new pieces of one {product} in stock at {branch} at {cost} each: their barcodes.
   router.post(`${CONTROL_PREFIX}/seed-shelf`, (req) => json(seedShelf(store, bodyOf(req))), open);
+  // Moves one piece, by barcode, to a branch (an id) in a status, as a dispatch or a sale would.
+  router.post(
+    `${CONTROL_PREFIX}/move-piece`,
+    (req) => {
+      const body = bodyOf(req);
+      const unit = store.stock.byBarcode(text(body.barcode));
+      if (!unit) fail(404, { message: 'There is no piece with that barcode.' });
+      store.stock.move(unit, (text(body.status) || 'dispatched') as never, Number(body.branch) || unit.branch_id, { userId: 1, at: Date.now(), note: 'Moved by a test' });
+      return ok();
+    },
+    open,
+  );
+  // Every PO's payable as the stand-in counts it, read only: total, paid and balance in pesos.
+  router.get(
+    `${CONTROL_PREFIX}/payables`,
+    () =>
+      json(
+        store.payables.all(todayIso()).map((payable) => ({ po: payable.po.po, total: payable.total / 100, paid: payable.paid / 100, balance: payable.balance / 100, status: payable.status })),
+      ),
+    open,
+  );
   // An aging audit of the main warehouse opened ({open: true}) or closed, which locks repacking while open.
   router.post(`${CONTROL_PREFIX}/warehouse-audit`, (req) => json(warehouseAudit(store, bodyOf(req).open === true)), open);
   // Pieces whose history is unusual: received with no log, free with no supplier, a record gone.

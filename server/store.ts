@@ -17,6 +17,8 @@ import { Repacks } from './records/repacks';
 import { seedReorderPoints, type ReorderPoints } from './records/reorder';
 import { seedSales, type Sales } from './records/sales';
 import { Exports } from './records/exports';
+import { seedFreeItems, type FreeItems } from './records/freeItems';
+import { seedPayables, type Payables } from './records/payables';
 import { Returns } from './records/returns';
 import { seedSettlement, seedSubmittedAudits, type Settlement } from './records/settlement';
 import type { Stock } from './records/stock';
@@ -114,6 +116,10 @@ export class Store {
   repacks!: Repacks;
   /** The reorder points set per branch and product. */
   reorder!: ReorderPoints;
+  /** Goods suppliers gave free with approved orders, and their barcoded pieces. */
+  freeItems!: FreeItems;
+  /** What is owed to suppliers per approved order, and the payments made. */
+  payables!: Payables;
   /** The label runs in progress, stepped at each read of their progress. */
   labelRuns!: LabelRuns;
   /** Password digests by user id. */
@@ -158,6 +164,8 @@ export class Store {
     this.sales = seedSales(this.stock, this.purchasing, (unit) => this.branchPrices.priceOf(unit.branch_id, unit.product_id) ?? headOfficePrice(this.purchasing, unit));
     this.settlement = seedSettlement(this.stock, this.purchasing);
     seedRecordedStock(this.purchasing, this.receiving, this.stock);
+    this.freeItems = seedFreeItems(this.purchasing);
+    this.payables = seedPayables(this.purchasing, this.receiving);
     this.transfers = new Transfers(this.stock);
     seedTransfers(this);
     this.returns = new Returns();

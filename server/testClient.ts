@@ -70,6 +70,16 @@ export async function setLabelOutcome(base: string, outcome: LabelRunEnd, times?
   await control(base, 'POST', 'label-outcome', times === undefined ? { outcome } : { outcome, times });
 }
 
+/** Moves a piece to a branch in a status ("dispatched" unless told), as a dispatch would. */
+export async function movePiece(base: string, piece: { barcode: string; branch: number; status?: string }): Promise<void> {
+  await control(base, 'POST', 'move-piece', piece);
+}
+
+/** Every PO's payable as the stand-in counts it: total, paid and balance in pesos. */
+export function payableRecords(base: string): Promise<{ po: string; total: number; paid: number; balance: number; status: string }[]> {
+  return control(base, 'GET', 'payables');
+}
+
 /** A piece in the stand-in's stock records, as the test control gives it. */
 export interface StockPiece {
   id: number;

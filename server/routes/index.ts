@@ -13,6 +13,8 @@ import { logRoutes } from './logs';
 import { dispatchRoutes } from './dispatch';
 import { exportRoutes } from './exports';
 import { fulfillmentRoutes } from './fulfillment';
+import { freeItemRoutes } from './freeItems';
+import { payableRoutes } from './payables';
 import { labBatchRoutes } from './labs-batches';
 import { labFilterRoutes } from './labs-filters';
 import { labFormRoutes } from './labs-forms';
@@ -82,6 +84,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   exportRoutes(router, store);
   pricingRoutes(router, store);
   branchOrderRoutes(router, store);
+  freeItemRoutes(router, store);
+  payableRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

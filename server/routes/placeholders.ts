@@ -17,9 +17,7 @@ interface Placeholder {
 export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/suppliers/product-price', component: 'purchasing/SupplierCosts', rights: ['view_purchasing'] },
   { path: '/pages/price-changes', component: 'purchasing/PriceChanges', rights: ['view_purchasing'] },
-  { path: '/payables', component: 'purchasing/Payables', rights: ['view_purchasing'] },
   { path: '/pages/price-list', component: 'purchasing/PriceListImport', rights: ['manage_catalog'] },
-  { path: '/pages/free-items', component: 'purchasing/FreeItems', rights: ['receive_goods'] },
   { path: '/branch-supplier-sales', component: 'reports/Profitability', rights: ['view_reports'] },
   { path: '/pages/ai', component: 'ai/Vellix', rights: ['use_assistant'] },
   { path: '/role-definitions', component: 'settings/RoleDefinitions', rights: ['manage_settings'] },

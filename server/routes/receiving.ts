@@ -41,8 +41,8 @@
 //   every line received or closed short). Lines and progress leave cancelled lines out;
 //   receive_progress is the whole percent of the ordered pieces received (a line closed short counts
 //   as whole). status_label/status_color: the order's status and its class while in draft or approval,
-//   "Awaiting delivery"/bg-info, "Partially received"/bg-primary, "Received"/bg-success. is_paid is
-//   false until payables are kept.
+//   "Awaiting delivery"/bg-info, "Partially received"/bg-primary, "Received"/bg-success. is_paid follows
+//   the order's payable.
 // ReceivingRow: {id (= main_id), main_id, product_name, product_code, car_make, car_models, status
 //   (pending|received|partial|cancelled|discrepancy|verified), po, supplier_name, quantity,
 //   ordered_qty, received_total, batch_count, m_qty (received pieces still without barcodes),
@@ -253,7 +253,7 @@ function receivingCard(store: Store, po: PoRecord) {
     total_cost: store.purchasing.totals(po.id).total_cost,
     created_at: dateTimeLabel(po.created_at),
     has_discrepancy: store.purchasing.linesOf(po.id).some((line) => line.status === 'discrepancy'),
-    is_paid: false,
+    is_paid: store.payables.of(po, todayIso())?.status === 'paid',
     receive_progress: progressOf(store, po),
   };
 }
