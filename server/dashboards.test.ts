@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { changeOf, daysUntil } from './routes/dashboard';
+import { todayIso } from './formats';
 import { seedHome } from './testing/home';
 import { partial, serve } from './testing/serve';
 
@@ -42,6 +43,16 @@ describe('Home', () => {
       [30, -1, 0, 2450],
       [0, 0, 0, 2450],
     ]);
+  });
+
+  it('counts what was paid on an order, and leaves it off once paid in full', async () => {
+    const { store } = served.server;
+    const today = todayIso();
+    const partPaid = store.payables.all(today).find((payable) => payable.status === 'partial')!;
+    const rowOf = async () => ((await later(await served.signIn(OWNER))).payables as Json[]).find((row) => row.po === partPaid.po.po);
+    expect((await rowOf())?.paid_amount).toBe(partPaid.paid / 100);
+    store.payables.pay(partPaid.po, { amount: partPaid.balance, payment_method: 'cash', paid_at: today, reference: '', remarks: '' }, 1, Date.now());
+    expect(await rowOf()).toBeUndefined();
   });
 
   it('opens one sale by id with the piece that has no barcode', async () => {

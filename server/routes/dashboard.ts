@@ -228,11 +228,12 @@ export function dashboardRoutes(router: Router, store: Store): void {
   });
 }
 
-/** The orders the Owner approved and nobody has paid yet, due from their terms. */
+/** The orders the Owner approved and not yet paid in full, due from their terms, with what was paid of them. */
 function payables(store: Store) {
   const today = todayIso();
+  const paidOf = (po: (typeof store.purchasing.orders)[number]) => store.payables.of(po, today);
   return store.purchasing.orders
-    .filter((po) => po.status === APPROVED)
+    .filter((po) => po.status === APPROVED && paidOf(po)?.status !== 'paid')
     .map((po) => {
       const due = po.due_date ?? (po.po_date && po.payment_terms !== null ? addDays(po.po_date, po.payment_terms) : null);
       return {
@@ -240,7 +241,7 @@ function payables(store: Store) {
         supplier: store.purchasing.suppliers.find((supplier) => supplier.id === po.supplier_id)?.name ?? '',
         po_date: po.po_date ? dateLabel(po.po_date) : null,
         payment_terms: po.payment_terms,
-        paid_amount: 0,
+        paid_amount: (paidOf(po)?.paid ?? 0) / 100,
         amount: store.purchasing.totals(po.id).total_cost,
         due_date: due ? dateLabel(due) : null,
         age_days: due ? daysUntil(due, today) : null,
