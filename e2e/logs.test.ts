@@ -65,10 +65,10 @@ test('the road of one scan: Calamba scans a receipt in, the Owner reads how each
     await expect(entry).toContainText(method);
     await expect(entry).toContainText('Accepted');
   }
-  // A scan leads to its piece's trace, which the phone does not draw yet.
+  // A scan leads to its piece's trace, with the history of how it came to Calamba.
   await inSight(owner).locator('ion-item').filter({ has: owner.locator('h2', { hasText: typed }) }).click();
-  await expect(inSight(owner).getByText('Not in the app yet')).toBeVisible();
   await expect(owner).toHaveURL(new RegExp(`/trackandtrace\\?barcode=${typed}$`));
+  await expect(inSight(owner).locator('.kit-group').filter({ hasText: 'History' }).first()).toBeVisible();
   await settle(owner);
   await inSight(owner).getByRole('button', { name: 'Back' }).click();
   await expect(inSight(owner).getByText('2 scans')).toBeVisible();
