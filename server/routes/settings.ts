@@ -182,23 +182,26 @@ export function settingsRoutes(router: Router, store: Store): void {
   router.page('/register', {
     component: 'settings/Users',
     right: 'manage_users',
-    props: (req) => ({
-      filters: echo(req, ['search', 'status', 'branch', 'role']),
-      branches: store.branches.map(({ id, name }) => ({ id, name })),
-      roles: store.access.roles.map(({ id, name }) => ({ id, name })),
-      types: ACCOUNT_TYPES.map(({ value, label }) => ({ value: String(value), label })),
-      users: () =>
-        paginate(
-          req,
-          listedUsers(store, req).map((user) => userRow(store, req.user, user)),
-          'page',
-          USER_PAGE_SIZE,
-        ),
-      can: { create: true, edit: true, access: true, reset: true, status: true },
-      // Told to the administrator, who tells the person; only with the rights that use them.
-      initial_password: initialPassword(),
-      reset_password: resetPassword(),
-    }),
+    props: (req) => {
+      const can = { create: true, edit: true, access: true, reset: true, status: true };
+      return {
+        filters: echo(req, ['search', 'status', 'branch', 'role']),
+        branches: store.branches.map(({ id, name }) => ({ id, name })),
+        roles: store.access.roles.map(({ id, name }) => ({ id, name })),
+        types: ACCOUNT_TYPES.map(({ value, label }) => ({ value: String(value), label })),
+        users: () =>
+          paginate(
+            req,
+            listedUsers(store, req).map((user) => userRow(store, req.user, user)),
+            'page',
+            USER_PAGE_SIZE,
+          ),
+        can,
+        // Told to the administrator, who tells the person; only with the rights that use them.
+        ...(can.create ? { initial_password: initialPassword() } : {}),
+        ...(can.reset ? { reset_password: resetPassword() } : {}),
+      };
+    },
   });
 
   router.post('/register_user', (req) => register(store, req));

@@ -1,6 +1,7 @@
 // Approval Settings (/approvers): who approves a supplier purchase order at
 // each of its three steps; changing a step's approvers or removing them all.
 import { useEffect, useState } from 'react';
+import { addCircleOutline, createOutline } from 'ionicons/icons';
 import { askConfirm, chooseAction, showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';
 import { api } from '@/app/link';
@@ -89,9 +90,9 @@ export default function Approvers({ roles = [], users = [] }: ApproversProps) {
               />
             ))}
             {approvers.length > 0 ? (
-              <Row title="Change or remove" detail onClick={() => void change(one)} />
+              <Row icon={createOutline} title="Change or remove" detail onClick={() => void change(one)} />
             ) : (
-              <Row title="Add approvers" text="Nobody approves this step yet" detail onClick={() => setEditing(one)} />
+              <Row icon={addCircleOutline} title="Add approvers" text="Nobody approves this step yet" detail onClick={() => setEditing(one)} />
             )}
           </Group>
         );
