@@ -21,6 +21,7 @@ vi.mock('@/app/link', async (original) => ({
 }));
 
 const { askConfirm, chooseAction, showToast } = await import('@/app/dialogs');
+const { api } = await import('@/app/link');
 const { default: Users } = await import('./Users');
 type Props = Parameters<typeof Users>[0];
 
@@ -93,5 +94,24 @@ describe('the user rows', () => {
     fireEvent.click(await row('Grace Aquino'));
     await waitFor(() => expect(fake.posts).toEqual([{ url: '/change_status', data: { id: 7 } }]));
     expect(askConfirm).toHaveBeenCalledWith({ title: 'Activate this account?', text: 'Grace Aquino will be able to sign in again.', yes: 'Activate' });
+  });
+
+  it('closes the access sheet and says why when the access cannot be read', async () => {
+    vi.mocked(chooseAction).mockResolvedValue('access');
+    vi.mocked(api.get).mockRejectedValueOnce({ isAxiosError: true, response: { status: 500, data: { message: 'Server Error' } } });
+    show();
+    fireEvent.click(await row('Grace Aquino'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Server Error', 'danger'));
+    expect(api.get).toHaveBeenCalledWith('/users/7/access');
+    await waitFor(() => expect(document.querySelector('ion-modal.show-modal')).toBeNull());
+  });
+
+  it('shows a failed sign-out as a red toast, and no success', async () => {
+    vi.mocked(chooseAction).mockResolvedValue('signout');
+    vi.mocked(api.post).mockRejectedValueOnce({ isAxiosError: true, response: { status: 403, data: {} } });
+    show();
+    fireEvent.click(await row('Ramon Dizon (you)'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith("You don't have permission to do that.", 'danger'));
+    expect(showToast).toHaveBeenCalledTimes(1);
   });
 });
