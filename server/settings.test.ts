@@ -49,6 +49,21 @@ describe('accounts', () => {
     expect((await served.visit('/branch/inventory', first)).status).toBe(200);
   });
 
+  it('edits an account through a multipart form with its photo, and refuses a picture over 2 MB', async () => {
+    const admin = await served.signIn(ADMIN);
+    const send = (bytes: number) => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries({ full_name: 'Grace A. Aquino', username: 'calamba@ruvo.ph', branch_list: '3', role: '3', user_id: '7' })) form.append(key, value);
+      form.append('profile', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'grace.png');
+      return fetch(`${served.base}/register_user`, { method: 'POST', headers: { Authorization: `Bearer ${admin}` }, body: form });
+    };
+    expect((await send(2 * 1024 * 1024 + 1)).status).toBe(422);
+    expect((await send(64)).status).toBe(200);
+    const grace = (await usersOf(admin)).find((row) => row.id === 7);
+    expect(grace).toMatchObject({ name: 'Grace A. Aquino', branch_id: 3, branch: 'RUVO San Pablo Branch' });
+    expect(grace.photo).toMatch(/\/profile\/photos\/7\/1$/);
+  });
+
   it('answers 422 per key and keeps a username to one account', async () => {
     const admin = await served.signIn(ADMIN);
     const reply = await register(admin, { full_name: ' ', username: 'calamba@ruvo.ph', branch_list: '99', role: '7' });
