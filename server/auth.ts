@@ -39,12 +39,29 @@ export function issueToken(store: Store, user: User): string {
 /** Checks an e-mail and password; gives a new token, or null when they do not match. */
 export function signIn(store: Store, email: string, password: string): { token: string; user: SignedInUser } | null {
   const user = store.userByEmail(email);
-  if (!passwordMatches(store, user, password) || !user) return null;
+  // An inactive account is refused like a wrong password, so a refusal says nothing about the account.
+  if (!passwordMatches(store, user, password) || !user || !user.is_active) return null;
   return { token: issueToken(store, user), user: signedInUser(user) };
 }
 
 export function revoke(store: Store, token: string): void {
   store.sessions.delete(tokenKey(token));
+}
+
+/** Ends every sign-in of a user, on every phone and browser. */
+export function revokeAll(store: Store, userId: number): number {
+  let ended = 0;
+  for (const [key, session] of store.sessions) {
+    if (session.userId !== userId) continue;
+    store.sessions.delete(key);
+    ended += 1;
+  }
+  return ended;
+}
+
+/** Signed in on the app somewhere. */
+export function onApp(store: Store, userId: number): boolean {
+  return [...store.sessions.values()].some((session) => session.userId === userId);
 }
 
 export function bearerToken(req: Req): string | null {
@@ -74,8 +91,8 @@ export function authenticate(store: Store, req: Req): Authentication {
   if (!token) return { kind: 'none' };
   const session = store.sessions.get(tokenKey(token));
   const user = session ? store.user(session.userId) : undefined;
-  if (user) store.signIns.seen(tokenKey(token), store.clientAddress, Date.now());
-  return user ? { kind: 'signed-in', user, token } : { kind: 'ended' };
+  if (user?.is_active) store.signIns.seen(tokenKey(token), store.clientAddress, Date.now());
+  return user?.is_active ? { kind: 'signed-in', user, token } : { kind: 'ended' };
 }
 
 export function unauthenticatedBody(auth: Authentication): Record<string, unknown> {

@@ -77,6 +77,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (auth.kind !== 'signed-in') return json(unauthenticatedBody(auth), 401);
       req.user = auth.user;
       req.token = auth.token;
+      if (store.access.lockedOut(auth.user) && !match?.route.duringMaintenance) return json({ message: MAINTENANCE_MESSAGE }, 503);
     }
     if (!match) return json({ message: 'Not found.' }, 404);
     if (read.invalidJson) return json({ error: 'The request body is not valid JSON.' }, 400);

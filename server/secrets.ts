@@ -14,6 +14,19 @@ export function demoPasswordIsDefault(): boolean {
   return !process.env.ORVANTA_DEMO_PASSWORD;
 }
 
+/** The password every newly registered account receives; a setting like the demo password. */
+export const DEFAULT_INITIAL_PASSWORD = 'ruvo-welcome-2026';
+/** The password "Reset password" gives an account. */
+export const DEFAULT_RESET_PASSWORD = 'ruvo-reset-2026';
+
+export function initialPassword(): string {
+  return process.env.ORVANTA_INITIAL_PASSWORD || DEFAULT_INITIAL_PASSWORD;
+}
+
+export function resetPassword(): string {
+  return process.env.ORVANTA_RESET_PASSWORD || DEFAULT_RESET_PASSWORD;
+}
+
 // Keyed per process: a digest is worthless outside this run.
 const passwordKey = randomBytes(32);
 

@@ -27,6 +27,8 @@ import { seedReturns } from './routes/stockReturns';
 import { seedTransfers } from './routes/transfers';
 import { StockChecks } from './records/stockChecks';
 import { seedUsers, type User } from './records/users';
+import { Access } from './records/access';
+import { MENU_MODULES } from './routes/shell';
 import { Notifications } from './records/notifications';
 import { LabelRuns } from './labelRuns';
 import { demoPassword, passwordDigest } from './secrets';
@@ -80,6 +82,8 @@ export function updateHeaders(updates: UpdateAnnouncement): Record<string, strin
 
 export class Store {
   users: User[] = [];
+  /** Roles, approvers, the DEZI mail and the maintenance locks. */
+  access!: Access;
   branches: Branch[] = [];
   /** Brands, categories, sub-categories, car makes and models, product change logs and code renames. */
   catalog!: Catalog;
@@ -150,6 +154,7 @@ export class Store {
 
   reset(): void {
     this.users = seedUsers();
+    this.access = new Access(MENU_MODULES, this.users);
     this.branches = seedBranches();
     this.catalog = seedCatalog();
     this.purchasing = seedPurchasing(this.catalog);

@@ -209,11 +209,11 @@ export function linesLocked(po: PoRecord): string | null {
 
 /** Why this user cannot decide on the order now, with the status to answer, or null when it is their turn. */
 export function decisionRefusal(po: PoRecord, user: User): { status: 403 | 409; message: string } | null {
-  if (user.approver_step === null) return { status: 403, message: 'You are not set as a PO approver.' };
+  if (user.approver_steps.length === 0) return { status: 403, message: 'You are not set as a PO approver.' };
   if (po.status === DRAFT) return { status: 409, message: `${po.po} has not been submitted yet.` };
   if (po.status === APPROVED) return { status: 409, message: `${po.po} is already fully approved.` };
   if (po.status === REJECTED) return { status: 409, message: `${po.po} was disapproved and is closed.` };
-  if (po.status !== user.approver_step) return { status: 409, message: `${po.po} is waiting for the ${STEP_LABELS[po.status]}.` };
+  if (!user.approver_steps.includes(po.status)) return { status: 409, message: `${po.po} is waiting for the ${STEP_LABELS[po.status]}.` };
   return null;
 }
 

@@ -20,6 +20,7 @@ export const RIGHTS = [
   'use_assistant',
   'manage_users',
   'manage_settings',
+  'maintenance',
 ] as const;
 
 export type Right = (typeof RIGHTS)[number];
@@ -45,6 +46,21 @@ export function rightsFor(role: RoleKey): CanMap {
   return Object.fromEntries(RIGHTS.map((right) => [right, held.has(right)])) as CanMap;
 }
 
+export type AccountType = 1 | 2 | 3;
+
+export const SUPER_ADMIN: AccountType = 1;
+export const ADMIN: AccountType = 2;
+export const ACCOUNT_TYPES: { value: AccountType; label: string }[] = [
+  { value: 1, label: 'Super Admin' },
+  { value: 2, label: 'Admin' },
+  { value: 3, label: 'User' },
+];
+
+export interface RoleAssignment {
+  role_id: number;
+  branch_ids: number[];
+}
+
 export interface User {
   id: number;
   name: string;
@@ -52,8 +68,18 @@ export interface User {
   /** The role as the screens show it. */
   role: string;
   role_key: RoleKey;
-  /** Which approval step this user signs, or null for someone who approves nothing. */
+  /** The first approval step this user signs, or null for someone who approves nothing. */
   approver_step: number | null;
+  /** Every approval step this user signs, as Approval Settings names them. */
+  approver_steps: number[];
+  /** The account type: 1 Super Admin, 2 Admin, 3 User. */
+  account_type: AccountType;
+  /** An inactive account cannot sign in. */
+  is_active: boolean;
+  /** The roles given on the Users page, each at its branches (none for a role that applies to all). */
+  assignments: RoleAssignment[];
+  /** The menu entries (modules) the roles open. */
+  module_ids: number[];
   photo: string | null;
   /** null for head office. */
   branch_id: number | null;
@@ -83,11 +109,30 @@ const SEED_USERS: SeedUser[] = [
 ];
 
 export function seedUsers(): User[] {
-  return SEED_USERS.map((user) => ({
-    ...user,
-    approver_step: APPROVER_STEPS[user.role_key] ?? null,
-    can: rightsFor(user.role_key),
-  }));
+  return SEED_USERS.map((user) => {
+    const step = APPROVER_STEPS[user.role_key] ?? null;
+    return {
+      ...user,
+      approver_step: step,
+      approver_steps: step === null ? [] : [step],
+      account_type: user.role_key === 'admin' ? SUPER_ADMIN : 3,
+      is_active: true,
+      assignments: [],
+      module_ids: [],
+      can: rightsFor(user.role_key),
+    };
+  });
+}
+
+/** The rights and the menu of an account follow the roles it holds. */
+export function rightsOf(permissions: Iterable<string>): CanMap {
+  const held = new Set(permissions);
+  return Object.fromEntries(RIGHTS.map((right) => [right, held.has(right)])) as CanMap;
+}
+
+/** The permission keys of a seeded role: what its kind of account holds today. */
+export function seededPermissions(role: RoleKey): Right[] {
+  return [...ROLE_RIGHTS[role]];
 }
 
 /** True for people of the head office (not the warehouse, not a branch). */

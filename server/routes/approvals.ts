@@ -200,7 +200,7 @@ function searchedRequests(store: Store, req: PageReq): PoRecord[] {
 }
 
 function roleLabels(user: User): string[] {
-  return user.approver_step === null ? [] : [STEP_LABELS[user.approver_step as PoStatus]];
+  return user.approver_steps.map((step) => STEP_LABELS[step as PoStatus]);
 }
 
 // ---------------------------------------------------------------- decisions
@@ -241,12 +241,12 @@ export function approvalRoutes(router: Router, store: Store): void {
     right: 'view_purchasing',
     props: (req) => ({
       filters: echo(req, ['po']),
-      is_approver: req.user.approver_step !== null,
+      is_approver: req.user.approver_steps.length > 0,
       rows: () =>
         paginate(
           req,
           store.purchasing.orders
-            .filter((po) => req.user.approver_step !== null && po.status === req.user.approver_step)
+            .filter((po) => req.user.approver_steps.includes(po.status))
             .sort((a, b) => requestedAt(a) - requestedAt(b) || a.id - b.id)
             .map((po) => waitingRow(store, po)),
           'page',
@@ -276,7 +276,7 @@ export function approvalRoutes(router: Router, store: Store): void {
       const folder = folderOf(req);
       return {
         filters: { ...echo(req, ['search', 'po']), ...(folder === 'inbox' ? {} : { folder }) },
-        viewer: { is_approver: req.user.approver_step !== null, role_labels: roleLabels(req.user), user_id: req.user.id },
+        viewer: { is_approver: req.user.approver_steps.length > 0, role_labels: roleLabels(req.user), user_id: req.user.id },
         counts: () => {
           const requests = searchedRequests(store, req);
           return Object.fromEntries(FOLDERS.map((name) => [name, requests.filter((po) => inFolder(store, po, req.user, name)).length]));

@@ -39,6 +39,8 @@ import { reportRoutes } from './reports';
 import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
+import { roleRoutes } from './roles';
+import { systemSettingRoutes } from './systemSettings';
 import { shellRoutes } from './shell';
 import { stockMasterlistRoutes } from './stockMasterlist';
 import { stockReturnRoutes } from './stockReturns';
@@ -55,6 +57,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   logRoutes(router, store);
   reportRoutes(router);
   settingsRoutes(router, store);
+  roleRoutes(router, store);
+  systemSettingRoutes(router, store);
   purchasingRoutes(router, store);
   approvalRoutes(router, store);
   purchaseFileRoutes(router, store);

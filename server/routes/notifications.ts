@@ -48,7 +48,7 @@ export function notifyOrderStep(store: Store, po: PoRecord, by: User, at = Date.
     );
     return;
   }
-  for (const approver of store.users.filter((user) => user.approver_step !== null && user.approver_step === po.status)) {
+  for (const approver of store.users.filter((user) => user.approver_steps.includes(po.status))) {
     store.notifications.notify(
       approver.id,
       {

@@ -18,7 +18,7 @@ export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const PHOTO_TYPES = ['image/jpeg', 'image/png'];
 
 /** The address of a user's uploaded picture on the host the request came to. */
-function photoAddress(req: Req, userId: number, version: number): string {
+export function photoAddress(req: Req, userId: number, version: number): string {
   const host = text(req.headers.host) || '127.0.0.1';
   return `http://${host}/profile/photos/${userId}/${version}`;
 }

@@ -3,6 +3,7 @@
 // problem reports.
 import type { AppProps, MenuItem, PhoneTab } from '../../src/app/contract';
 import { currentUser } from '../auth';
+import type { Module } from '../records/access';
 import { isHeadOffice, type Right, type User } from '../records/users';
 import { bodyOf, fail, invalid, json, text, type Router } from '../router';
 import type { Store } from '../store';
@@ -135,6 +136,9 @@ const MENU: Section[] = [
     items: [
       { key: 'users', label: 'Users', url: '/register', icon: 'bx-user', rights: ['manage_users'] },
       { key: 'roles', label: 'Roles and Permissions', url: '/role-definitions', icon: 'bx-shield-quarter', rights: ['manage_settings'] },
+      { key: 'approvers', label: 'Approval Settings', url: '/approvers', icon: 'bx-user-check', rights: ['manage_settings'] },
+      { key: 'dezi-email', label: 'DEZI Email', url: '/dezi-email', icon: 'bx-envelope', rights: ['manage_settings'] },
+      { key: 'maintenance', label: 'Maintenance Mode', url: '/maintenance', icon: 'bx-wrench', rights: ['maintenance'] },
     ],
   },
   {
@@ -148,8 +152,18 @@ const MENU: Section[] = [
   },
 ];
 
+/** The menu entries that roles give, numbered in menu order; entries open to everyone are no module. */
+export const MENU_MODULES: Module[] = MENU.flatMap((section) => section.items)
+  .filter((entry) => entry.rights !== undefined)
+  .map((entry, index) => ({ id: index + 1, key: entry.key, name: entry.label, rights: entry.rights ?? [] }));
+
+const MODULE_IDS = new Map(MENU_MODULES.map((module) => [module.key, module.id]));
+
+// An entry shows when the user's roles open it as a module and give one of its rights.
 function allowed(user: User, entry: Entry): boolean {
-  return !entry.rights || entry.rights.some((right) => user.can[right]);
+  if (!entry.rights) return true;
+  const id = MODULE_IDS.get(entry.key);
+  return id !== undefined && user.module_ids.includes(id) && entry.rights.some((right) => user.can[right]);
 }
 
 export function menuFor(user: User): MenuItem[] {
