@@ -201,3 +201,17 @@ export function seedTrace(base: string): Promise<{ received: string; free: strin
 export function seedFlags(base: string, count: number): Promise<{ barcodes: string[] }> {
   return control(base, 'POST', 'seed-flags', { count });
 }
+
+/** A user's export queue with one job of every kind the Download Center draws: their ids. */
+export function seedExports(
+  base: string,
+  email: string,
+  options: { extra?: number; processing?: boolean } = {},
+): Promise<{ completed: number; failed: number; undated: number; processing: number | null }> {
+  return control(base, 'POST', 'seed-exports', { email, ...options });
+}
+
+/** Two notifications for a user: one whose `url` is "#" and one with markup in its text. */
+export function seedAlerts(base: string, email: string): Promise<{ nowhere: number; markup: number }> {
+  return control(base, 'POST', 'seed-alerts', { email });
+}

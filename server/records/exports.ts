@@ -16,7 +16,8 @@ export interface ExportJob {
   user_id: number;
   /** Which list or report it is: the row's title. */
   type: string;
-  created_at: number;
+  /** When it was asked for; null for the odd job the queue has no time of. */
+  created_at: number | null;
   status: ExportStatus;
   /** The filters it was made with, as texts to show. */
   filters: { label: string; value: string }[];
@@ -31,12 +32,12 @@ export class Exports {
   /** When set, the next job to finish fails instead (a test control). */
   failNext = false;
 
-  queue(userId: number, type: string, filters: { label: string; value: string }[], build: ExportJob['build']): ExportJob {
+  queue(userId: number, type: string, filters: { label: string; value: string }[], build: ExportJob['build'], at: number | null = Date.now()): ExportJob {
     const job: ExportJob = {
       id: (this.jobs.at(-1)?.id ?? 0) + 1,
       user_id: userId,
       type,
-      created_at: Date.now(),
+      created_at: at,
       status: 'processing',
       filters: filters.filter((filter) => filter.value !== ''),
       reads: 0,

@@ -23,14 +23,11 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/pages/free-items', component: 'purchasing/FreeItems', rights: ['receive_goods'] },
   { path: '/war-room', component: 'reports/ComplianceMonitor', rights: ['dispatch', 'view_reports'] },
   { path: '/inventory-dashboard', component: 'dashboard/InventoryDashboard', rights: ['view_reports'] },
-  { path: '/stock', component: 'stocks/StockReport', rights: ['view_reports'] },
   { path: '/scan-entries', component: 'reports/ScanEntries', rights: ['view_reports'] },
   { path: '/login-activity', component: 'reports/LoginActivity', rights: ['view_reports'] },
   { path: '/audited-receivables/monitor', component: 'reports/AuditMonitor', rights: ['view_reports'] },
   { path: '/pages/ai', component: 'ai/Vellix', rights: ['use_assistant'] },
   { path: '/role-definitions', component: 'settings/RoleDefinitions', rights: ['manage_settings'] },
-  { path: '/exports', component: 'account/DownloadCenter' },
-  { path: '/notifications/viewall', component: 'account/Notifications' },
 ];
 
 export function placeholderRoutes(router: Router): void {
