@@ -378,7 +378,7 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
     open,
   );
   // A user's {email} export queue with a job of every kind ({extra} older finished ones first,
-  // {processing: false} leaves out the one still being made), and notifications that lead nowhere
+  // {processing: false} leaves out the one still being made, which is finished at the {takes}-th read), and notifications that lead nowhere
   // or carry markup.
   router.post(`${CONTROL_PREFIX}/seed-exports`, async (req) => json(await seedExports(store, bodyOf(req))), open);
   router.post(`${CONTROL_PREFIX}/seed-alerts`, (req) => json(seedAlerts(store, bodyOf(req))), open);

@@ -206,7 +206,7 @@ export function seedFlags(base: string, count: number): Promise<{ barcodes: stri
 export function seedExports(
   base: string,
   email: string,
-  options: { extra?: number; processing?: boolean } = {},
+  options: { extra?: number; processing?: boolean; takes?: number } = {},
 ): Promise<{ completed: number; failed: number; undated: number; processing: number | null }> {
   return control(base, 'POST', 'seed-exports', { email, ...options });
 }

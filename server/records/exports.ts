@@ -23,6 +23,8 @@ export interface ExportJob {
   filters: { label: string; value: string }[];
   /** Reads of the queue since it was asked for. */
   reads: number;
+  /** The read at which it is finished: the second unless a test asks for a slower one. */
+  takes: number;
   build: () => ExportFile | Promise<ExportFile>;
   file: ExportFile | null;
 }
@@ -41,6 +43,7 @@ export class Exports {
       status: 'processing',
       filters: filters.filter((filter) => filter.value !== ''),
       reads: 0,
+      takes: 2,
       build,
       file: null,
     };
@@ -62,7 +65,7 @@ export class Exports {
   private async step(job: ExportJob): Promise<void> {
     if (job.status !== 'processing') return;
     job.reads += 1;
-    if (job.reads < 2) return;
+    if (job.reads < job.takes) return;
     if (this.failNext) {
       this.failNext = false;
       job.status = 'failed';

@@ -39,7 +39,8 @@ async function finished(job: ExportJob): Promise<ExportJob> {
  * Queues for the user (oldest first): `extra` finished exports, a finished
  * "Stock Masterlist" with its filters, a failed "Sales Report" without a
  * file, a finished "Inventory Aging" with no time, and, unless `processing`
- * is false, a "Stock Report" that is still being made when first listed.
+ * is false, a "Stock Report" that is still being made when first listed
+ * and is finished at the `takes`-th read of the list (the second unless told).
  */
 export async function seedExports(store: Store, body: Record<string, unknown>): Promise<SeededExports> {
   const user = userOf(store, body.email);
@@ -56,6 +57,7 @@ export async function seedExports(store: Store, body: Record<string, unknown>): 
   failed.reads = 2;
   const undated = await finished(store.exports.queue(user.id, 'Inventory Aging', [], sheet('Inventory Aging'), null));
   const processing = body.processing === false ? null : store.exports.queue(user.id, 'Stock Report', [], sheet('Stock Report'), now);
+  if (processing) processing.takes = Math.min(10, Math.max(2, Number(body.takes) || 2));
   return { completed: completed.id, failed: failed.id, undated: undated.id, processing: processing?.id ?? null };
 }
 
