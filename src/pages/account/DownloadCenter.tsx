@@ -8,7 +8,7 @@ import type { Paginator } from '@/app/contract';
 import { chooseAction, showToast } from '@/app/dialogs';
 import { openFile } from '@/app/files';
 import { PageLayout } from '@/app/frame';
-import { IonSpinner } from '@/kit/controls';
+import { IonIcon, IonSpinner } from '@/kit/controls';
 import { DateRangeItems, FilterButton, FilterChips, FilterSheet, SearchBar, useFilters, valueText } from '@/kit/filters';
 import { formatDate } from '@/kit/formats';
 import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
@@ -73,6 +73,8 @@ export default function DownloadCenter({ filters, exports }: DownloadCenterProps
               <Row
                 key={job.id}
                 icon={hasFile(job) ? documentOutline : undefined}
+                // An empty glyph keeps the rows without a file in line with the others.
+                start={hasFile(job) ? undefined : <IonIcon slot="start" aria-hidden="true" className="download-no-file" />}
                 title={<Text>{job.type}</Text>}
                 text={<Text>{exportLine(job)}</Text>}
                 onClick={tappable ? () => void open(job) : undefined}

@@ -124,14 +124,16 @@ export default function Notifications({ filter, notifications, unreadCount = 0 }
         )
       }
       toolbar={
-        <Segments
-          value={chosen}
-          options={[
-            ['all', 'All'],
-            ['unread', unreadLabel(unreadCount)],
-          ]}
-          onChange={choose}
-        />
+        <div className="alerts-segment">
+          <Segments
+            value={chosen}
+            options={[
+              ['all', 'All'],
+              ['unread', unreadLabel(unreadCount)],
+            ]}
+            onChange={choose}
+          />
+        </div>
       }
     >
       <PushPrompt />
