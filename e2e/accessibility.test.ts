@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { announceUpdates, seedStockViews } from '../server/testClient';
+import { announceUpdates, seedAlerts, seedExports, seedStockViews } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
 import { newConsignment } from './support/dispatch';
@@ -295,9 +295,35 @@ const visits: Visit[] = [
     },
   },
   {
+    name: 'About, on its other flows with one open',
+    reach: async (page) => {
+      await openAsFirstPage(page, OWNER, '/about');
+      await inSight(page).locator('ion-segment-button', { hasText: 'Other flows' }).click();
+      await inSight(page).locator('ion-accordion', { hasText: 'Repack' }).locator('[slot="header"]').click();
+      await expect(inSight(page).getByText('Repack is paused while an aging audit of the warehouse is open.')).toBeVisible();
+    },
+  },
+  {
+    name: 'the Download Center',
+    reach: async (page) => {
+      await seedExports(SERVER, OWNER);
+      await openAsFirstPage(page, OWNER, '/exports');
+      await expect(rowOf(page, 'Stock Report').locator('ion-spinner')).toBeVisible();
+    },
+  },
+  {
+    name: 'Alerts and a notification',
+    reach: async (page) => {
+      await seedAlerts(SERVER, OWNER);
+      await openAsFirstPage(page, OWNER, '/notifications/viewall');
+      await rowOf(page, 'Maintenance tonight').click();
+      await sheetOpen(page, 'Maintenance tonight');
+    },
+  },
+  {
     name: 'a page the app has no screen for',
     reach: async (page) => {
-      await openAsFirstPage(page, PURCHASER, '/about');
+      await openAsFirstPage(page, OWNER, '/reports/fleet-usage');
       await expect(page.getByText('Not in the app yet')).toBeVisible();
     },
   },

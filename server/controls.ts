@@ -12,6 +12,7 @@ import { seedStockViews, sellAgingRow } from './testing/stockAges';
 import { seedShelf, warehouseAudit } from './testing/shelf';
 import { seedFlags, seedTrace } from './testing/trace';
 import { seedHome } from './testing/home';
+import { seedAlerts, seedExports } from './testing/accountLists';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { PushMessage } from './records/notifications';
 import { serveRelease, type ReleaseAsk } from './testing/releases';
@@ -405,6 +406,11 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
     },
     open,
   );
+  // A user's {email} export queue with a job of every kind ({extra} older finished ones first,
+  // {processing: false} leaves out the one still being made, which is finished at the {takes}-th read), and notifications that lead nowhere
+  // or carry markup.
+  router.post(`${CONTROL_PREFIX}/seed-exports`, async (req) => json(await seedExports(store, bodyOf(req))), open);
+  router.post(`${CONTROL_PREFIX}/seed-alerts`, (req) => json(seedAlerts(store, bodyOf(req))), open);
   // Every push sent, oldest first, and the registered phones.
   router.get(`${CONTROL_PREFIX}/pushes`, () => json({ pushes: store.notifications.pushes, tokens: store.notifications.tokens }), open);
   // Two unpaid approved orders (a day overdue, and cash on delivery due today) and Calamba's sales of yesterday and today.

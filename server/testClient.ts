@@ -230,3 +230,17 @@ export function seedHome(base: string): Promise<{ payables: Array<{ id: number; 
 export function setClientAddress(base: string, ip: string): Promise<{ ip: string }> {
   return control(base, 'POST', 'client-address', { ip });
 }
+
+/** A user's export queue with one job of every kind the Download Center draws: their ids. */
+export function seedExports(
+  base: string,
+  email: string,
+  options: { extra?: number; processing?: boolean; takes?: number } = {},
+): Promise<{ completed: number; failed: number; undated: number; processing: number | null }> {
+  return control(base, 'POST', 'seed-exports', { email, ...options });
+}
+
+/** Two notifications for a user: one whose `url` is "#" and one with markup in its text. */
+export function seedAlerts(base: string, email: string): Promise<{ nowhere: number; markup: number }> {
+  return control(base, 'POST', 'seed-alerts', { email });
+}

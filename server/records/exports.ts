@@ -16,12 +16,15 @@ export interface ExportJob {
   user_id: number;
   /** Which list or report it is: the row's title. */
   type: string;
-  created_at: number;
+  /** When it was asked for; null for the odd job the queue has no time of. */
+  created_at: number | null;
   status: ExportStatus;
   /** The filters it was made with, as texts to show. */
   filters: { label: string; value: string }[];
   /** Reads of the queue since it was asked for. */
   reads: number;
+  /** The read at which it is finished: the second unless a test asks for a slower one. */
+  takes: number;
   build: () => ExportFile | Promise<ExportFile>;
   file: ExportFile | null;
 }
@@ -31,15 +34,16 @@ export class Exports {
   /** When set, the next job to finish fails instead (a test control). */
   failNext = false;
 
-  queue(userId: number, type: string, filters: { label: string; value: string }[], build: ExportJob['build']): ExportJob {
+  queue(userId: number, type: string, filters: { label: string; value: string }[], build: ExportJob['build'], at: number | null = Date.now()): ExportJob {
     const job: ExportJob = {
       id: (this.jobs.at(-1)?.id ?? 0) + 1,
       user_id: userId,
       type,
-      created_at: Date.now(),
+      created_at: at,
       status: 'processing',
       filters: filters.filter((filter) => filter.value !== ''),
       reads: 0,
+      takes: 2,
       build,
       file: null,
     };
@@ -61,7 +65,7 @@ export class Exports {
   private async step(job: ExportJob): Promise<void> {
     if (job.status !== 'processing') return;
     job.reads += 1;
-    if (job.reads < 2) return;
+    if (job.reads < job.takes) return;
     if (this.failNext) {
       this.failNext = false;
       job.status = 'failed';

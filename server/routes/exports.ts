@@ -1,16 +1,68 @@
-// The files of queued exports (the Download Center lists the jobs):
+// The Download Center and the files of queued exports:
+//   GET /exports[?search=&from=&to=]  page account/DownloadCenter, props: filters {search, from, to};
+//                                exports, the user's own jobs newest first, 25 a page
+//                                (search: the type or the number; from/to: the day asked for)
 //   GET /exports/{id}/download   the finished file of one of the user's own
 //                                exports; 404 {message} for another user's,
 //                                an unknown one or one not finished
+import type { ExportJob } from '../records/exports';
 import { download } from '../files';
-import { fail, type Router } from '../router';
+import { dateTimeLabel, isIsoDate, isoDate } from '../formats';
+import { fail, queryText, type PageReq, type Router } from '../router';
 import type { Store } from '../store';
 import { currentUser } from '../auth';
+import { echo, matchesText, paginate } from './lists';
+
+export const EXPORTS_PAGE_SIZE = 25;
 
 /** The address the Download Center opens a finished export at. */
 export const exportFileUrl = (id: number) => `/exports/${id}/download`;
 
+/** A job as the Download Center lists it. */
+function exportRow(req: PageReq, job: ExportJob, by: string) {
+  return {
+    id: job.id,
+    type: job.type,
+    ...(job.created_at === null ? {} : { created_at: dateTimeLabel(job.created_at) }),
+    generated_by: by,
+    status: job.status,
+    download_url: job.status === 'completed' && job.file ? `http://${req.headers.host ?? '127.0.0.1'}${exportFileUrl(job.id)}` : null,
+    filters: job.filters,
+  };
+}
+
+/** The search matches the export's name or its number, with or without the hash sign. */
+function searched(job: ExportJob, search: string): boolean {
+  const wanted = search.trim().replace(/^#/, '');
+  if (wanted === '') return true;
+  return String(job.id) === wanted || matchesText([job.type], wanted);
+}
+
+function inDays(job: ExportJob, from: string, to: string): boolean {
+  if (!from && !to) return true;
+  if (job.created_at === null) return false;
+  const day = isoDate(job.created_at);
+  return (!from || day >= from) && (!to || day <= to);
+}
+
 export function exportRoutes(router: Router, store: Store): void {
+  router.page('/exports', {
+    component: 'account/DownloadCenter',
+    props: (req) => ({
+      filters: echo(req, ['search', 'from', 'to']),
+      exports: async () => {
+        const from = queryText(req.query.from);
+        const to = queryText(req.query.to);
+        const jobs = await store.exports.ofUser(req.user.id);
+        const rows = jobs
+          .filter((job) => searched(job, queryText(req.query.search)))
+          .filter((job) => inDays(job, isIsoDate(from) ? from : '', isIsoDate(to) ? to : ''))
+          .map((job) => exportRow(req, job, store.user(job.user_id)?.name ?? ''));
+        return paginate(req, rows, 'page', EXPORTS_PAGE_SIZE);
+      },
+    }),
+  });
+
   router.get('/exports/{id}/download', (req) => {
     const job = store.exports.find(currentUser(req).id, Number(req.params.id));
     if (!job?.file) fail(404, { message: 'That export is not ready or no longer exists.' });

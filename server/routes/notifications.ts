@@ -1,5 +1,7 @@
 // The user's notifications and the phones that receive them as pushes.
 //
+//   GET  /notifications/viewall[?filter=unread]  page account/Notifications, props: filter
+//        ("all" | "unread"), notifications (newest first, 25 a page), unreadCount
 //   GET  /api/notifications[?filter=unread] -> {notifications: NotificationRecord[], unread_count}
 //   POST /api/notification/{id}/read -> {ok}; 404 for another user's or an unknown one
 //   POST /api/notifications/markallasread -> {ok}
@@ -20,6 +22,9 @@ import type { NotificationRow } from '../records/notifications';
 import type { User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, text, type Reply, type Router } from '../router';
 import type { Store } from '../store';
+import { paginate } from './lists';
+
+export const NOTIFICATIONS_PAGE_SIZE = 25;
 
 export const NOTIFICATION_NOT_FOUND = 'That notification was not found.';
 export const TOO_MANY_TESTS = 'Too many tests. Please wait a minute.';
@@ -69,6 +74,18 @@ function platformOf(value: unknown): 'ios' | 'android' | null {
 }
 
 export function notificationRoutes(router: Router, store: Store): void {
+  router.page('/notifications/viewall', {
+    component: 'account/Notifications',
+    props: (req) => {
+      const filter = text(req.query.filter) === 'unread' ? 'unread' : 'all';
+      return {
+        filter,
+        notifications: () => paginate(req, store.notifications.of(req.user.id, filter === 'unread').map(record), 'page', NOTIFICATIONS_PAGE_SIZE),
+        unreadCount: () => store.notifications.of(req.user.id, true).length,
+      };
+    },
+  });
+
   router.get('/api/notifications', (req) => {
     const user = currentUser(req);
     const unreadOnly = text(req.query.filter) === 'unread';

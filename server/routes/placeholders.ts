@@ -20,8 +20,6 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/pages/price-list', component: 'purchasing/PriceListImport', rights: ['manage_catalog'] },
   { path: '/branch-supplier-sales', component: 'reports/Profitability', rights: ['view_reports'] },
   { path: '/pages/ai', component: 'ai/Vellix', rights: ['use_assistant'] },
-  { path: '/exports', component: 'account/DownloadCenter' },
-  { path: '/notifications/viewall', component: 'account/Notifications' },
 ];
 
 export function placeholderRoutes(router: Router): void {

@@ -16,6 +16,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type {
+  IonAccordion as AdapterAccordion,
+  IonAccordionGroup as AdapterAccordionGroup,
   IonCheckbox as AdapterCheckbox,
   IonChip as AdapterChip,
   IonDatetime as AdapterDatetime,
@@ -38,6 +40,8 @@ import type {
   IonTextarea as AdapterTextarea,
   IonToggle as AdapterToggle,
 } from '@ionic/react';
+import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
+import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
@@ -161,6 +165,8 @@ function overlay<C>(tag: string, define: () => void, pageContent: boolean): C {
   return Overlay as unknown as C;
 }
 
+export const IonAccordion = control<typeof AdapterAccordion>('ion-accordion', defineAccordion);
+export const IonAccordionGroup = control<typeof AdapterAccordionGroup>('ion-accordion-group', defineAccordionGroup);
 export const IonCheckbox = control<typeof AdapterCheckbox>('ion-checkbox', defineCheckbox);
 export const IonChip = control<typeof AdapterChip>('ion-chip', defineChip);
 export const IonDatetime = control<typeof AdapterDatetime>('ion-datetime', defineDatetime);
