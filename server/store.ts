@@ -1,6 +1,7 @@
 // Every record of the stand-in, in memory. Each start and each reset seeds
 // the same records with the same ids, so that a test can name them.
 import type { FlashAlert, ProblemReport } from '../src/app/contract';
+import { Assistant } from './ai/assistant';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
@@ -68,6 +69,8 @@ export class Store {
   branchOrders!: BranchOrders;
   /** The branches' own selling prices of products. */
   branchPrices!: BranchPrices;
+  /** VELLIX: conversations, knowledge notes, lookups, lookup requests, the question log and the credit case. */
+  assistant!: Assistant;
   customers: Customer[] = [];
   /** What customers bought before the counter sold through the app. */
   pastSales: PastSale[] = [];
@@ -114,6 +117,7 @@ export class Store {
     this.exports = new Exports();
     seedReturns(this);
     this.reorder = seedReorderPoints();
+    this.assistant = new Assistant();
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));

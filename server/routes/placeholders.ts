@@ -26,7 +26,6 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/inventory-dashboard', component: 'dashboard/InventoryDashboard', rights: ['view_reports'] },
   { path: '/stock', component: 'stocks/StockReport', rights: ['view_reports'] },
   { path: '/audited-receivables/monitor', component: 'reports/AuditMonitor', rights: ['view_reports'] },
-  { path: '/pages/ai', component: 'ai/Vellix', rights: ['use_assistant'] },
   { path: '/role-definitions', component: 'settings/RoleDefinitions', rights: ['manage_settings'] },
   { path: '/exports', component: 'account/DownloadCenter' },
   { path: '/notifications/viewall', component: 'account/Notifications' },
