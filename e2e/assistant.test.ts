@@ -180,4 +180,22 @@ test.describe('steering the assistant', () => {
     await expect(sheet(page).getByText('DeepSeek credit')).toHaveCount(0);
     expect(await stand.sent('/ai/balance')).toHaveLength(0);
   });
+
+  test('the credit: an empty list warns on the Ask tab, a failed check reads "Not available", then yuan and dollars', async ({ page }) => {
+    await setAiBalance(SERVER, 'empty');
+    await openVellix(page);
+    await expect(talk(page).getByText('DeepSeek credit: $0.00. Below $5 — top up soon.')).toBeVisible();
+
+    await setAiBalance(SERVER, 'failure');
+    await inSight(page).getByRole('button', { name: 'About VELLIX' }).click();
+    const balance = sheet(page).locator('ion-item', { hasText: 'Balance' });
+    await expect(balance).toContainText('$0.00');
+    await sheet(page).getByRole('button', { name: 'Check now' }).click();
+    await expect(balance).toContainText('Not available');
+    await expect(talk(page).getByText(/DeepSeek credit:/)).toHaveCount(0);
+
+    await setAiBalance(SERVER, 'ok');
+    await sheet(page).getByRole('button', { name: 'Check now' }).click();
+    await expect(balance).toContainText('¥1,234.50 · $20.00');
+  });
 });

@@ -47,7 +47,8 @@ export interface AboutSheetProps {
 
 export function AboutSheet({ open, stats, credit, onClose }: AboutSheetProps) {
   return (
-    <Sheet open={open} title="About VELLIX" onClose={onClose}>
+    // Full height: with the credit group it is longer than a part-way sheet shows.
+    <Sheet open={open} tall title="About VELLIX" onClose={onClose}>
       <p className="vellix-summary">Ask about purchasing, stock, sales and aging, take any answer away as Excel — and teach it what it should already know.</p>
       <Group>
         <ValueRow label="Model">

@@ -10,6 +10,7 @@ import type { FilterState } from '@/kit/filters';
 import { replyText, reportError, useFields } from '@/kit/forms';
 import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { PickChip, type Option } from '@/kit/pickers';
+import { useLast } from '@/kit/queries';
 import { FormSheet } from '@/kit/sheets';
 import { Text } from '@/kit/text';
 import { StatusChip } from '@/kit/widgets';
@@ -109,7 +110,8 @@ const BLANK = { title: '', category: 'rule', body: '', is_active: true };
 
 export function NoteForm({ target, categories, onClose, onSaved }: NoteFormProps) {
   const form = useFields<{ title: string; category: string; body: string; is_active: boolean }>(BLANK);
-  const id = target?.id;
+  // The title stays while the sheet slides away.
+  const id = useLast(target)?.id;
 
   useEffect(() => {
     if (!target) return;

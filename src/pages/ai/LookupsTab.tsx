@@ -10,6 +10,7 @@ import { FieldGroup, NumberField, SelectField, SwitchField, TextAreaField, TextF
 import { formatCount } from '@/kit/formats';
 import { errorMessage, replyText, reportError, useFields } from '@/kit/forms';
 import { Empty, Group, MoreRows, Row, usePagedRows, useShownRows } from '@/kit/lists';
+import { useLast } from '@/kit/queries';
 import { FormSheet } from '@/kit/sheets';
 import { Text } from '@/kit/text';
 import { Figures, NoteBox, StatusChip } from '@/kit/widgets';
@@ -180,7 +181,8 @@ export function LookupForm({ target, onClose, onSaved }: LookupFormProps) {
   const [testing, setTesting] = useState(false);
   const [saving, setSaving] = useState(false);
   const nextKey = useRef(1);
-  const id = target?.id;
+  // The title stays while the sheet slides away.
+  const id = useLast(target)?.id;
   const exists = id !== undefined && id !== null;
 
   useEffect(() => {

@@ -11,7 +11,7 @@ import { formatCount } from '@/kit/formats';
 import { replyText, useFields } from '@/kit/forms';
 import { Empty, Group, MoreRows, Row, Skeleton, usePagedRows, ValueRow } from '@/kit/lists';
 import { PickChip } from '@/kit/pickers';
-import { useJson } from '@/kit/queries';
+import { useJson, useLast } from '@/kit/queries';
 import { FormSheet } from '@/kit/sheets';
 import { Text } from '@/kit/text';
 import { copyText, StatusChip } from '@/kit/widgets';
@@ -144,10 +144,11 @@ export function RequestSheet({ opened, onClose, onSaved }: RequestSheetProps) {
     onSaved();
   };
 
+  const shownId = useLast(opened)?.id;
   const hits = request?.hits ?? [];
   const suggested = request?.suggested_parameters ?? [];
   return (
-    <FormSheet open={opened !== null} title={`Request #${opened?.id ?? ''}`} form={form} readOnly={!request} onSave={() => void save()} onClose={onClose}>
+    <FormSheet open={opened !== null} title={`Request #${shownId ?? ''}`} form={form} readOnly={!request} onSave={() => void save()} onClose={onClose}>
       {!request ? (
         read.loading ? <Skeleton rows={6} /> : <Empty title="Could not open the request" />
       ) : (
