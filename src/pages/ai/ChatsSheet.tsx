@@ -93,6 +93,7 @@ export function ChatsSheet({ open, shownId, talk, onClose }: ChatsSheetProps) {
                   end={
                     <IonButton
                       slot="end"
+                      className="vellix-chat-remove"
                       fill="clear"
                       color="medium"
                       aria-label={`Remove ${row.title ?? ''}`}
