@@ -283,7 +283,7 @@ export function LookupForm({ target, onClose, onSaved }: LookupFormProps) {
       </FieldGroup>
       <p className="vellix-summary">Arguments: one per placeholder in the query. The description tells the AI what to pass.</p>
       {parametersError && (
-        <p className="vellix-error" data-field-error="parameters">
+        <p className="vellix-error ion-invalid" data-field-error="parameters">
           <Text>{parametersError}</Text>
         </p>
       )}
