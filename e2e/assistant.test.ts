@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addFault, setAiBalance } from '../server/testClient';
 import { expect, openAsFirstPage, openSignedIn, SERVER, test } from './support/fixtures';
-import { address, inSight, sheet, sheets, toast } from './support/screen';
+import { address, answerAlert, inSight, sheet, sheets, toast } from './support/screen';
 
 // VELLIX against the stand-in's assistant (server/ai/assistant.ts): the
 // administrator holds every right, the purchaser none of the tab rights.
@@ -56,6 +56,17 @@ test.describe('asking', () => {
     await expect(talk(page).locator('.chat-looking')).toHaveCount(0);
     const asked = await stand.sent('/ai/ask', 'POST');
     expect(asked.map((entry) => (entry.body as { conversation_id: unknown }).conversation_id)).toEqual([null, Number(chat)]);
+
+    // Removing the conversation on show clears the Ask tab; the older chats stay listed.
+    await inSight(page).getByRole('button', { name: 'Chats' }).click();
+    await sheet(page).locator('ion-item', { hasText: 'Where is our money stuck?' }).locator('.vellix-chat-remove').click();
+    await answerAlert(page, 'Remove');
+    await expect(toast(page, 'Conversation removed.')).toBeVisible();
+    await expect(sheet(page).getByText('Where is our money stuck?')).toHaveCount(0);
+    await expect(sheet(page).getByText('Open purchase orders')).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(talk(page).getByText('Hi, I’m VELLIX.')).toBeVisible();
+    expect((await address(page)).query.chat).toBeUndefined();
   });
 
   test('an answer that arrives while away shows on coming back; an 81-character question exports under a cut title', async ({ page, stand }) => {
