@@ -3,6 +3,7 @@
 // real server gives when things go wrong), reset, and shortcuts to sign in,
 // flash a message, switch maintenance, change the page-set version and say
 // how the next label batches end.
+import { BALANCE_CASES, type BalanceCase } from './ai/assistant';
 import type { FlashAlert } from '../src/app/contract';
 import { issueToken, signedInUser } from './auth';
 import { todayIso } from './formats';
@@ -245,6 +246,17 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
     `${CONTROL_PREFIX}/flash`,
     (req) => {
       store.flash = readAlert(bodyOf(req).alert);
+      return ok();
+    },
+    open,
+  );
+  // What the provider credit check answers from now on: one of the cases of ai/assistant.ts.
+  router.post(
+    `${CONTROL_PREFIX}/ai-balance`,
+    (req) => {
+      const which = text(bodyOf(req).case);
+      if (!(BALANCE_CASES as readonly string[]).includes(which)) invalid({ case: [`The case must be one of ${BALANCE_CASES.join(', ')}.`] });
+      store.assistant.balance = which as BalanceCase;
       return ok();
     },
     open,

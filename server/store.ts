@@ -3,6 +3,7 @@
 import { ActivityLog } from './records/activity';
 import { seedSignIns, type SignIns } from './records/signIns';
 import type { FlashAlert, ProblemReport } from '../src/app/contract';
+import { Assistant } from './ai/assistant';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
@@ -109,6 +110,8 @@ export class Store {
   priceList: PriceListItem[] = [];
   /** The branches' own selling prices of products. */
   branchPrices!: BranchPrices;
+  /** VELLIX: conversations, knowledge notes, lookups, lookup requests, the question log and the credit case. */
+  assistant!: Assistant;
   customers: Customer[] = [];
   /** What customers bought before the counter sold through the app. */
   pastSales: PastSale[] = [];
@@ -178,6 +181,7 @@ export class Store {
     seedReturns(this);
     this.reorder = seedReorderPoints();
     this.repacks = new Repacks();
+    this.assistant = new Assistant();
     // Last: their pieces are made after every other seeded piece.
     const now = Date.now();
     seedWaitingReceipts(this.dispatch, this.stock, now);

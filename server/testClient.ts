@@ -1,6 +1,7 @@
 // The stand-in's test controls as functions, for the browser tests. `base` is
 // the stand-in's address, e.g. "http://127.0.0.1:8080".
 import type { FlashAlert } from '../src/app/contract';
+import type { BalanceCase } from './ai/assistant';
 import type { SignedInUser } from './auth';
 import type { Fault, LoggedRequest } from './controls';
 import type { LabelRunEnd } from './labelRuns';
@@ -66,6 +67,11 @@ export async function flashAlert(base: string, alert: Partial<FlashAlert>): Prom
 }
 
 /** The next label batches end this way ("failed", "error", "rejected"): `times` of them, or all until reset or "done". */
+/** How the provider credit check answers: "ok" (CNY and USD), "empty", "unavailable", "error" or "failure" (500). */
+export async function setAiBalance(base: string, which: BalanceCase): Promise<void> {
+  await control(base, 'POST', 'ai-balance', { case: which });
+}
+
 export async function setLabelOutcome(base: string, outcome: LabelRunEnd, times?: number): Promise<void> {
   await control(base, 'POST', 'label-outcome', times === undefined ? { outcome } : { outcome, times });
 }

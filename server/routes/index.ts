@@ -3,6 +3,7 @@ import { Router } from '../router';
 import type { Store } from '../store';
 import { accountRoutes } from './account';
 import { approvalRoutes } from './approvals';
+import { assistantRoutes } from './assistant';
 import { availableBarcodeRoutes } from './availableBarcodes';
 import { branchInventoryRoutes } from './branchInventory';
 import { branchOrderRoutes } from './branchOrders';
@@ -63,6 +64,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   approvalRoutes(router, store);
   purchaseFileRoutes(router, store);
   insightRoutes(router, store);
+  assistantRoutes(router, store);
   receivingRoutes(router, store);
   labelRoutes(router, store);
   dispatchRoutes(router, store);

@@ -81,7 +81,8 @@ async function chat(store: Store, req: Req): Promise<Reply> {
 
 async function answerFile(store: Store, req: Req): Promise<Reply> {
   requireRight(req, 'use_assistant');
-  const file = await answerFileBytes(store, req.params.id ?? '');
+  const id = req.params.id ?? '';
+  const file = store.assistant.files.get(id) ?? (await answerFileBytes(store, id));
   if (!file) fail(404, { message: 'That file is no longer there. Ask the question again.' });
   return download(file.data, file.name, XLSX_TYPE);
 }
