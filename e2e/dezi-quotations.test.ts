@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { branchOrderRecords } from '../server/testClient';
+import { addFault, branchOrderRecords, clearFaults, tokenFor } from '../server/testClient';
 import { expect, openAsFirstPage, phoneOf, SERVER, test } from './support/fixtures';
-import { alert, answerAlert, dismissToasts, expectAlert, inSight, sheet, toast } from './support/screen';
+import { alert, answerAlert, dismissToasts, expectAlert, inSight, NO_ANSWER, sheet, toast } from './support/screen';
 
 // A Calamba branch user (user 7, branch 2) asks RUVO to source two parts; the
 // purchaser, who quotes requests, corrects and prices one line and defers the
@@ -130,5 +130,41 @@ test.describe('DEZI quotation requests', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ description: 'Front brake disc, vented, fits Ranger T6', unit_price: 1180.5, is_custom: true });
     expect(lines[0].rfq_item_id).toEqual(expect.any(Number));
+  });
+});
+
+test.describe('DEZI quotation requests that fail', () => {
+  test('a refused or dropped quote says "Not saved" and keeps the entries and the sheet open', async ({ page }) => {
+    const { token } = await tokenFor(SERVER, STAFF);
+    const made = await fetch(`${SERVER}/pages/branch-orders/rfqs`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ branch_id: 2, items: [{ description: 'Fuel pump', vehicle_make: 'TOYOTA', qty: 2 }] }),
+    });
+    const { rfq_number: number } = (await made.json()) as { rfq_number: string };
+
+    await openAsFirstPage(page, PURCHASER, QUOTATIONS);
+    await openRequest(page, number);
+    await field(page, 'Price (optional)').fill('-5');
+    await sheet(page).getByRole('button', { name: 'Submit Quote' }).click();
+    await expect(alert(page).last().locator('.alert-title')).toHaveText('Not saved');
+    await expect(alert(page).last()).toContainText('Line 1: a price cannot be negative.');
+    await answerAlert(page, 'OK');
+
+    await addFault(SERVER, { method: 'POST', path: '/pages/branch-orders/rfqs/{id}/quote', drop: true });
+    await field(page, 'Price (optional)').fill('2400');
+    await sheet(page).getByRole('button', { name: 'Submit Quote' }).click();
+    await expectAlert(page, 'Not saved', NO_ANSWER);
+    await answerAlert(page, 'OK');
+    await dismissToasts(page);
+    await clearFaults(SERVER);
+    await expect(field(page, 'Price (optional)')).toHaveValue('2400');
+
+    // Closing with a price typed asks first; discarding it closes the sheet.
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await answerAlert(page, 'Discard');
+    await expect(sheet(page)).toHaveCount(0);
+    await openRequest(page, number);
+    await expect(field(page, 'Price (optional)')).toHaveValue('');
   });
 });
