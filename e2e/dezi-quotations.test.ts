@@ -23,7 +23,7 @@ async function openRequest(page: Page, number: string): Promise<void> {
 }
 
 test.describe('DEZI quotation requests', () => {
-  test('a branch asks for two parts, RUVO quotes one, the branch accepts it into the cart and orders it at the quoted price', async ({ page, browser }) => {
+  test('a branch asks for two parts, RUVO quotes one, the branch accepts it into the cart and orders it at the quoted price', async ({ page, browser, stand: _stand }) => {
     await openAsFirstPage(page, STAFF, QUOTATIONS);
     await expect(inSight(page).getByText('No quotation requests yet', { exact: true })).toBeVisible();
 
@@ -134,7 +134,7 @@ test.describe('DEZI quotation requests', () => {
 });
 
 test.describe('DEZI quotation requests that fail', () => {
-  test('a refused or dropped quote says "Not saved" and keeps the entries and the sheet open', async ({ page }) => {
+  test('a refused or dropped quote says "Not saved" and keeps the entries and the sheet open', async ({ page, stand: _stand }) => {
     const { token } = await tokenFor(SERVER, STAFF);
     const made = await fetch(`${SERVER}/pages/branch-orders/rfqs`, {
       method: 'POST',
