@@ -20,7 +20,9 @@
 //   POST /pages/branch-orders/orders  {branch_id, priority, notes, draft_id, items} -> {po_number, message};
 //        every line priced here: a catalog line at the branch's price whatever was sent, a custom line at 0;
 //        422 with a message for a branch the user may not order for, an unorderable or unknown product,
-//        a quantity outside 1..999, a custom line without description, make or model, or no lines
+//        a quantity outside 1..999, a custom line without description, make or model, or no lines;
+//        a line with `rfq_item_id` goes at the price of that accepted quotation line of the branch
+//        (any other `rfq_item_id` is a 422), and a custom one of them needs no model
 //   GET  /pages/branch-orders/drafts?branch_id  {drafts}; POST …/drafts {id, branch_id, draft_name, priority,
 //        notes, items} -> {id, message}; GET …/drafts/{id} {draft, items}; PATCH …/drafts/{id}/rename
 //        {draft_name}; DELETE …/drafts/{id} {message}
