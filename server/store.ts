@@ -6,6 +6,7 @@ import type { FlashAlert, ProblemReport } from '../src/app/contract';
 import { Assistant } from './ai/assistant';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
+import { seedQuotations, type Quotations } from './records/quotations';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
 import { seedAgingPieces } from './records/aging';
 import { seedPriceList, type PriceListItem } from './records/priceList';
@@ -106,6 +107,8 @@ export class Store {
   stockChecks!: StockChecks;
   /** The branches' purchase orders and the deliveries posted against them. */
   branchOrders!: BranchOrders;
+  /** The branches' quotation requests for parts not in the catalog. */
+  quotations!: Quotations;
   /** The suppliers' price lists of parts not in the catalog. */
   priceList: PriceListItem[] = [];
   /** The branches' own selling prices of products. */
@@ -163,6 +166,7 @@ export class Store {
     this.purchasing = seedPurchasing(this.catalog);
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
+    this.quotations = seedQuotations();
     this.priceList = seedPriceList();
     this.branchPrices = seedBranchPrices((productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);

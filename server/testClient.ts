@@ -136,7 +136,7 @@ export function sellAgingRow(base: string, key: string): Promise<{ sold: number 
 /** The branch purchase orders with their lines, and the drafts kept on the server. */
 export function branchOrderRecords(base: string): Promise<{
   orders: Array<{ id: number; po_number: string; branch_id: number; status: string; priority: string; notes: string; created_by: number; draft_id?: number | null }>;
-  lines: Array<{ order_id: number; line: number; product_id: number | null; part_number: string; description: string; qty: number; unit_price?: number; is_custom?: boolean; custom?: Record<string, string | null> }>;
+  lines: Array<{ order_id: number; line: number; product_id: number | null; part_number: string; description: string; qty: number; unit_price?: number; is_custom?: boolean; custom?: Record<string, string | null>; rfq_item_id?: number }>;
   drafts: Array<{ id: number; branch_id: number; draft_name: string; items: Record<string, unknown>[] }>;
 }> {
   return control(base, 'GET', 'branch-orders');

@@ -93,6 +93,8 @@ export interface BranchOrderLine {
   unit_price?: number;
   is_custom?: boolean;
   custom?: CustomDetails;
+  /** The accepted quotation line this line orders, at its quoted price. */
+  rfq_item_id?: number;
 }
 
 /** A cart kept on the server under a name, to finish later. */
@@ -109,7 +111,7 @@ export interface BranchOrderDraft {
 }
 
 /** A line of a new order, checked and priced. */
-export type NewOrderLine = Pick<BranchOrderLine, 'product_id' | 'part_number' | 'description' | 'qty' | 'unit_price' | 'is_custom' | 'custom'>;
+export type NewOrderLine = Pick<BranchOrderLine, 'product_id' | 'part_number' | 'description' | 'qty' | 'unit_price' | 'is_custom' | 'custom' | 'rfq_item_id'>;
 
 export interface BranchOrderDelivery {
   id: number;

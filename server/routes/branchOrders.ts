@@ -20,7 +20,9 @@
 //   POST /pages/branch-orders/orders  {branch_id, priority, notes, draft_id, items} -> {po_number, message};
 //        every line priced here: a catalog line at the branch's price whatever was sent, a custom line at 0;
 //        422 with a message for a branch the user may not order for, an unorderable or unknown product,
-//        a quantity outside 1..999, a custom line without description, make or model, or no lines
+//        a quantity outside 1..999, a custom line without description, make or model, or no lines;
+//        a line with `rfq_item_id` goes at the price of that accepted quotation line of the branch
+//        (any other `rfq_item_id` is a 422), and a custom one of them needs no model
 //   GET  /pages/branch-orders/drafts?branch_id  {drafts}; POST …/drafts {id, branch_id, draft_name, priority,
 //        notes, items} -> {id, message}; GET …/drafts/{id} {draft, items}; PATCH …/drafts/{id}/rename
 //        {draft_name}; DELETE …/drafts/{id} {message}
@@ -38,6 +40,7 @@ import {
   type NewOrderLine,
 } from '../records/branchOrders';
 import type { Product } from '../records/purchasing';
+import type { RfqItem } from '../records/quotations';
 import type { User } from '../records/users';
 import { bodyOf, fail, idOf, json, queryText, text, type Req, type Router } from '../router';
 import type { Store } from '../store';
@@ -55,13 +58,13 @@ const NOT_YOURS = 'You cannot order for that branch.';
 
 // ---------------------------------------------------------------- who orders for which branch
 
-function orderingBranches(store: Store, user: User) {
+export function orderingBranches(store: Store, user: User) {
   const consignment = store.branches.filter((branch) => branch.dispatch_type === 'con_dispatch' && branch.status === 'active');
   if (user.role_key === 'admin') return consignment;
   return consignment.filter((branch) => branch.id === user.branch_id);
 }
 
-function canOf(store: Store, user: User) {
+export function canOf(store: Store, user: User) {
   const admin = user.role_key === 'admin';
   return {
     create: orderingBranches(store, user).length > 0,
@@ -73,14 +76,14 @@ function canOf(store: Store, user: User) {
   };
 }
 
-function opener(req: Req): User {
+export function opener(req: Req): User {
   const user = currentUser(req);
   if (!user.can.branch_orders) fail(403, { message: NO_RIGHT });
   return user;
 }
 
 /** The branch named in `value`, when the user may order for it; else a 422 with `message`. */
-function orderingBranch(store: Store, user: User, value: unknown): number {
+export function orderingBranch(store: Store, user: User, value: unknown): number {
   const id = idOf(value);
   if (id === null || !orderingBranches(store, user).some((branch) => branch.id === id)) fail(422, { message: NOT_YOURS, errors: { branch_id: [NOT_YOURS] } });
   return id;
@@ -88,7 +91,7 @@ function orderingBranch(store: Store, user: User, value: unknown): number {
 
 // ---------------------------------------------------------------- the catalog at a branch
 
-function catalogPart(store: Store, product: Product, branchId: number) {
+export function catalogPart(store: Store, product: Product, branchId: number) {
   const price = store.branchPrices.headOfficePriceOf(branchId, product.id);
   const stock = product.stock[branchId] ?? 0;
   const days = oldestPieceDays(store.stock, branchId, product.id, Date.now());
@@ -167,7 +170,7 @@ function batchLookup(store: Store, req: Req) {
 
 // ---------------------------------------------------------------- cart lines as sent
 
-const textOrNull = (value: unknown, limit: number): string | null => {
+export const textOrNull = (value: unknown, limit: number): string | null => {
   const given = typeof value === 'string' || typeof value === 'number' ? String(value).trim().slice(0, limit) : '';
   return given === '' ? null : given;
 };
@@ -175,6 +178,14 @@ const textOrNull = (value: unknown, limit: number): string | null => {
 function quantityOf(value: unknown): number | null {
   const qty = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isInteger(qty) && qty >= 1 && qty <= MOST_PER_LINE ? qty : null;
+}
+
+/** The accepted quotation line a cart line names, when it names one; any other line it names is refused. */
+function quotedLineOf(store: Store, branchId: number, value: unknown, where: string): RfqItem | undefined {
+  if (value === null || value === undefined) return undefined;
+  const item = store.quotations.acceptedFor(idOf(value) ?? 0, branchId);
+  if (!item) fail(422, { message: `${where}: that quotation line is not an accepted quote of this branch.` });
+  return item;
 }
 
 /** Checks and prices the phone's cart lines; a catalog line at the branch's price whatever the phone says. */
@@ -186,25 +197,30 @@ function orderLines(store: Store, branchId: number, items: unknown): NewOrderLin
     const qty = quantityOf(line.qty);
     if (qty === null) fail(422, { message: `${where}: the quantity must be a whole number from 1 to ${MOST_PER_LINE}.` });
     const custom = line.is_custom === true;
+    // A line from an accepted quotation goes at the price quoted for this branch, never at one the phone sends.
+    const quoted = quotedLineOf(store, branchId, line.rfq_item_id, where);
+    const rfq = quoted ? { rfq_item_id: quoted.id } : {};
     if (!custom) {
       const product = store.purchasing.product(idOf(line.product_id) ?? 0);
       if (!product) fail(422, { message: `${where}: that product is not in the catalog.` });
-      const price = store.branchPrices.headOfficePriceOf(branchId, product.id);
-      if (price === undefined) fail(422, { message: `${where}: ${product.product_code} has no price for this branch, so it cannot be ordered.` });
-      return { product_id: product.id, part_number: product.product_code, description: product.product_name, qty, unit_price: price, is_custom: false };
+      const price = quoted ? quoted.quoted_unit_price : store.branchPrices.headOfficePriceOf(branchId, product.id);
+      if (price === undefined || price === null) fail(422, { message: `${where}: ${product.product_code} has no price for this branch, so it cannot be ordered.` });
+      return { product_id: product.id, part_number: product.product_code, description: product.product_name, qty, unit_price: price, is_custom: false, ...rfq };
     }
     const description = textOrNull(line.description, 255);
     const make = textOrNull(line.vehicle_make, 120);
-    const model = textOrNull(line.vehicle_model, 150);
-    if (!description || !make || !model) fail(422, { message: `${where}: a custom item needs a description, a vehicle make and a model.` });
+    // A quoted line keeps the vehicle its request gave, which may name no model.
+    const model = textOrNull(line.vehicle_model, 150) ?? (quoted ? '' : null);
+    if (!description || !make || model === null) fail(422, { message: `${where}: a custom item needs a description, a vehicle make and a model.` });
     return {
       product_id: null,
       part_number: textOrNull(line.part_number, 250) ?? '',
       description,
       qty,
       // The head office prices a custom line during review.
-      unit_price: 0,
+      unit_price: quoted?.quoted_unit_price ?? 0,
       is_custom: true,
+      ...rfq,
       custom: {
         brand: (textOrNull(line.brand, 120) ?? 'CUSTOM').toUpperCase(),
         vehicle_make: make.toUpperCase(),
@@ -232,6 +248,7 @@ function cartLineOf(store: Store, line: NewOrderLine): Record<string, unknown> {
     is_custom: line.is_custom === true,
     qty: line.qty,
     ...(line.custom ? { vehicle_year: line.custom.vehicle_year, chassis_number: line.custom.chassis_number, custom_notes: line.custom.custom_notes } : {}),
+    ...(line.rfq_item_id !== undefined ? { rfq_item_id: line.rfq_item_id } : {}),
   };
 }
 
@@ -284,7 +301,7 @@ function draftRow(store: Store, draft: BranchOrderDraft) {
 }
 
 /** "2025-12-19 15:05:00" in local time, as the server writes its date-times. */
-function dateTimeText(at: number): string {
+export function dateTimeText(at: number): string {
   const date = new Date(at);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;

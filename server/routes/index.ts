@@ -28,6 +28,7 @@ import { pricingRoutes } from './pricing';
 import { profileRoutes } from './profile';
 import { purchasingRoutes } from './purchasing';
 import { purchaseFileRoutes } from './purchasing-files';
+import { quotationRoutes } from './quotations';
 import { insightRoutes } from './insights';
 import { labelRoutes } from './labels';
 import { monitorRoutes } from './monitors';
@@ -92,6 +93,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   branchOrderRoutes(router, store);
   freeItemRoutes(router, store);
   payableRoutes(router, store);
+  quotationRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

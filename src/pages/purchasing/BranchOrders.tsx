@@ -3,7 +3,7 @@
 // carts as drafts and submits one as a branch PO to the head office.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { router } from '@inertiajs/core';
-import { cartOutline, saveOutline, trashOutline } from 'ionicons/icons';
+import { addOutline, cartOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { PageLayout } from '@/app/frame';
 import { askConfirm, showAlert, showToast } from '@/app/dialogs';
 import { reloadPage } from '@/app/events';
@@ -22,12 +22,16 @@ import { CartFooter, CartTab, CustomItemSheet, type CustomItemState } from './de
 import { useCartStore, withoutSent } from './dezi/cartStore';
 import { customItemFields, newCustomLine, type CustomItemValues } from './dezi/customItem';
 import { DraftsTab, type LoadedDraft, type LoadedDraftAnswer } from './dezi/DraftsTab';
+import { NewQuotationSheet } from './dezi/NewQuotationSheet';
+import { QuotationSheet } from './dezi/QuotationSheet';
+import { QuotationsTab } from './dezi/QuotationsTab';
+import { mergeAccepted, type Rfq } from './dezi/quotations';
 import { branchLabel, CUSTOM_BRAND, defaultPriority, readStoredCart, submitQuestion, type BranchChoice, type CartLine, type Priorities } from './dezi/records';
 import { ROUTE, SearchTab } from './dezi/SearchTab';
 import { addressOf, readAddress, TABS, visibleTabs, type AddressState, type DeziRights, type TabKey } from './dezi/tabs';
 
 /** The tabs this app draws so far; an address naming another opens the default tab. */
-const DRAWN = new Set<TabKey>(['search', 'batch', 'cart', 'drafts']);
+const DRAWN = new Set<TabKey>(['search', 'batch', 'cart', 'drafts', 'rfq']);
 export const PICK_A_BRANCH = 'Pick a branch first — parts are priced per branch.';
 
 interface BranchOrdersProps {
@@ -77,6 +81,8 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
   const [submitting, setSubmitting] = useState(false);
   const [changes, setChanges] = useState(0);
   const [draftCount, setDraftCount] = useState(0);
+  const [rfqCount, setRfqCount] = useState(0);
+  const [newRfqOpen, setNewRfqOpen] = useState(false);
   const submitRunning = useRef(false);
   const saveDraft = useRef<(() => void) | null>(null);
   const fields = useRef({ priority, notes, loaded });
@@ -189,12 +195,37 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
     void showToast('Draft loaded into your cart.');
   };
 
+  const openRfq = useCallback((id: number) => setAddress((before) => ({ ...before, po: null, rfq: { id, key: ++openKey.current } })), []);
+  const closeRfq = useCallback(() => setAddress((before) => (before.rfq ? { ...before, rfq: null } : before)), []);
+
+  /** The accepted lines of a quotation into its branch's cart; gives back the lines it could not hold whole. */
+  const mergeAcceptedLines = async (rfq: Rfq, lines: CartLine[], lineOf: (rfqItemId: unknown) => number | undefined): Promise<string[]> => {
+    if (lines.length === 0) return [];
+    const target = String(rfq.branch_id);
+    if (!offered(target)) {
+      await showAlert('Not in a cart', `You cannot order for ${rfq.branch_name}, so the accepted lines are not in a cart.`);
+      return [];
+    }
+    if (store.latest().branch !== target) {
+      setLoaded(null);
+      await store.changeBranch(target);
+    }
+    const merged = mergeAccepted(await store.cartOf(target), lines, lineOf);
+    store.putCart(target, merged.cart);
+    return merged.notes;
+  };
+
+  const newQuotation = () => {
+    if (requireBranch()) setNewRfqOpen(true);
+  };
+
   // ---------------------------------------------------------------- the frame
   const tab = address.tab;
   const cart = store.cart;
   const counts = new Map<TabKey, number>([
     ['cart', cart.length],
     ['drafts', draftCount],
+    ['rfq', rfqCount],
   ]);
   const segments = tabs.map((key): [string, string] => {
     const label = TABS.find((each) => each.key === key)?.label ?? key;
@@ -209,7 +240,9 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
       ? { icon: cartOutline, label: `Cart, ${formatCount(cart.length, 'line')}`, onClick: () => openTab('cart') }
       : tab === 'drafts'
         ? { icon: saveOutline, label: 'Save current cart as draft', onClick: () => saveDraft.current?.() }
-        : undefined;
+        : tab === 'rfq' && can.create
+          ? { icon: addOutline, label: 'New quotation request', onClick: newQuotation }
+          : undefined;
 
   const catalogProps = { branch: store.branch, requireBranch, inCartQty, addToCart };
 
@@ -283,8 +316,19 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
               onChanged={changed}
             />
             <CustomItemSheet state={customItem} onClose={() => setCustomItem(null)} onSave={saveCustom} />
+            <NewQuotationSheet
+              open={newRfqOpen}
+              branch={store.branch}
+              onClose={() => setNewRfqOpen(false)}
+              onSubmitted={() => {
+                setNewRfqOpen(false);
+                changed();
+              }}
+            />
           </>
         )}
+        {store.ready && <QuotationsTab active={tab === 'rfq'} branch={store.branch} changes={changes} onCount={setRfqCount} onOpen={openRfq} />}
+        <QuotationSheet open={address.rfq} can={can} onClose={closeRfq} onChanged={changed} onAccepted={mergeAcceptedLines} />
       </div>
       <PickerList open={pickerOpen} title="Branch" value={store.branch} options={branchOptions} onPick={(value) => changeBranch(String(value))} onClose={() => setPickerOpen(false)} />
     </PageLayout>
