@@ -12,6 +12,8 @@ import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from '.
 import { seedReorderPoints, type ReorderPoints } from './records/reorder';
 import { seedSales, type Sales } from './records/sales';
 import { Exports } from './records/exports';
+import { Backups, sqlDump } from './records/backups';
+import { seedLoginThemes, type LoginThemeEntry } from './records/loginThemes';
 import { Returns } from './records/returns';
 import { seedSettlement, type Settlement } from './records/settlement';
 import type { Stock } from './records/stock';
@@ -79,6 +81,10 @@ export class Store {
   reorder!: ReorderPoints;
   /** The label runs in progress, stepped at each read of their progress. */
   labelRuns!: LabelRuns;
+  /** The database's backups and imports. */
+  backups!: Backups;
+  /** The scheduled looks of the web sign-in page. */
+  loginThemes: LoginThemeEntry[] = [];
   /** Password digests by user id. */
   passwords = new Map<number, Buffer>();
   /** Signed-in sessions by the digest of their token. */
@@ -115,6 +121,8 @@ export class Store {
     seedReturns(this);
     this.reorder = seedReorderPoints();
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
+    this.backups = new Backups(() => this.dump());
+    this.loginThemes = seedLoginThemes();
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();
@@ -122,6 +130,17 @@ export class Store {
     this.maintenance = false;
     this.version = SERVER_VERSION;
     this.flash = null;
+  }
+
+  /** A database dump of a few of the records (names and plain fields, no passwords). */
+  dump(): string {
+    return sqlDump(
+      {
+        branches: this.branches.map(({ id, name }) => ({ id, name })),
+        users: this.users.map(({ id, name, email, role }) => ({ id, name, email, role })),
+      },
+      new Date().toISOString(),
+    );
   }
 
   user(id: number): User | undefined {

@@ -3,6 +3,8 @@ import { Router } from '../router';
 import type { Store } from '../store';
 import { accountRoutes } from './account';
 import { approvalRoutes } from './approvals';
+import { backupRoutes } from './backups';
+import { loginThemeRoutes } from './loginThemes';
 import { availableBarcodeRoutes } from './availableBarcodes';
 import { branchInventoryRoutes } from './branchInventory';
 import { catalogRoutes } from './catalog';
@@ -66,6 +68,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   stockViewRoutes(router, store);
   exportRoutes(router, store);
   pricingRoutes(router, store);
+  backupRoutes(router, store);
+  loginThemeRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

@@ -130,6 +130,8 @@ const MENU: Section[] = [
     items: [
       { key: 'users', label: 'Users', url: '/register', icon: 'bx-user', rights: ['manage_users'] },
       { key: 'roles', label: 'Roles and Permissions', url: '/role-definitions', icon: 'bx-shield-quarter', rights: ['manage_settings'] },
+      { key: 'backup', label: 'Database Backup', url: '/backup', icon: 'bx-data', rights: ['manage_settings'] },
+      { key: 'login-themes', label: 'Login Theme', url: '/login-themes', icon: 'bx-gift', rights: ['manage_settings'] },
     ],
   },
   {
