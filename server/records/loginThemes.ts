@@ -120,6 +120,8 @@ export function seedLoginThemes(): LoginThemeEntry[] {
     }),
     entry(3, { name: 'Valentine’s week', preset: 'valentines', starts_on: '2027-02-08', ends_on: '2027-02-14', repeats_yearly: true }),
     entry(4, { name: 'Independence Day', preset: 'independence', starts_on: '2027-06-12', ends_on: '2027-06-12', repeats_yearly: true, is_active: false }),
+    // 61 days: long enough that saving it asks first.
+    entry(5, { name: 'Summer clearance', preset: 'standard', starts_on: '2027-04-01', ends_on: '2027-05-31', repeats_yearly: false, is_active: false }),
   ];
 }
 

@@ -101,12 +101,17 @@ export default function LoginThemes({ themes = [], live = null, presets = {}, ap
   const presetName = (key: string) => presetOf(presets, key)?.name ?? key;
   const onCount = themes.filter((theme) => theme.is_active).length;
 
+  // Bumped when a toggle request ends, so that the switch is drawn afresh from the server's state
+  // (the control keeps its own state from the tap otherwise).
+  const [settled, setSettled] = useState(0);
+
   function settle(id: number) {
     setSwitching((now) => {
       const next = new Map(now);
       next.delete(id);
       return next;
     });
+    setSettled((count) => count + 1);
   }
 
   async function toggle(theme: LoginTheme, on: boolean) {
@@ -198,6 +203,7 @@ export default function LoginThemes({ themes = [], live = null, presets = {}, ap
                 end={
                   <span slot="end" className="theme-switch" onClick={(event) => event.stopPropagation()}>
                     <IonToggle
+                      key={settled}
                       aria-label={`${theme.name} on or off`}
                       checked={pending ?? theme.is_active}
                       disabled={pending !== undefined}

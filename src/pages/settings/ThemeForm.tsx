@@ -2,7 +2,7 @@
 // with its name rule, the dates with their day count, the greeting, the
 // announcement and the extras; a long entry is confirmed before it is saved.
 import { useEffect, useState } from 'react';
-import { IonButton, IonText } from '@/kit/controls';
+import { IonText } from '@/kit/controls';
 import { askConfirm, showToast } from '@/app/dialogs';
 import { DateField, FieldGroup, ImageField, SwitchField, TextAreaField, TextField } from '@/kit/fields';
 import { replyText, useFields } from '@/kit/forms';
@@ -117,19 +117,16 @@ export function ThemeFormSheet({ editing, presets, appName, logoUrl, onClose, on
       <FieldGroup title="Season">
         <div className="theme-grid" role="group" aria-label="Season">
           {Object.entries(presets).map(([key, option]) => (
-            <IonButton
+            <button
               key={key}
-              fill={key === values.preset ? 'solid' : 'outline'}
-              color={key === values.preset ? 'primary' : 'medium'}
-              className="theme-grid-button"
+              type="button"
+              className={key === values.preset ? 'theme-grid-button theme-grid-chosen' : 'theme-grid-button'}
               aria-pressed={key === values.preset}
               onClick={() => choosePreset(key)}
             >
-              <span className="theme-grid-inner">
-                <Swatch preset={option} slot="" />
-                <Text>{option.name}</Text>
-              </span>
-            </IonButton>
+              <Swatch preset={option} slot="" />
+              <Text>{option.name}</Text>
+            </button>
           ))}
         </div>
         {form.errors.preset && (
