@@ -18,6 +18,10 @@ import type { Store } from '../store';
 /** The outside bot-challenge service the sign-in page embeds. */
 export const CHALLENGE_SCRIPT = 'https://challenges.cloudflare.com/turnstile/v0/api.js';
 const BANNER_LIMIT = 4 * 1024 * 1024;
+const LOGO_PATH = '/images/logo.svg';
+const LOGO =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="12" fill="#1f3a8a"/>' +
+  '<text x="32" y="42" font-family="sans-serif" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">O</text></svg>';
 const BANNER_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const LIMITS: Record<string, number> = { name: 120, season_label: 60, headline: 80, headline_accent: 60, message: 300, announcement: 300 };
@@ -121,7 +125,7 @@ export function loginThemeRoutes(router: Router, store: Store): void {
         live: live && { id: live.id, name: live.name, preset: live.preset, range: rangeWords(live), every_year: live.repeats_yearly },
         presets: PRESETS,
         appName: 'Orvanta',
-        logoUrl: '/images/logo.png',
+        logoUrl: LOGO_PATH,
       };
     },
   });
@@ -198,6 +202,8 @@ export function loginThemeRoutes(router: Router, store: Store): void {
     if (!theme.banner) fail(404, { message: 'That entry has no banner.' });
     return { status: 200, headers: { 'Content-Type': theme.banner.type }, body: theme.banner.data };
   }, { public: true });
+
+  router.get(LOGO_PATH, () => ({ status: 200, headers: { 'Content-Type': 'image/svg+xml' }, body: LOGO }), { public: true });
 
   router.get('/auth/login', () => printPage(signInPage(liveTheme(store.loginThemes, today()))), { public: true });
 }
