@@ -9,7 +9,7 @@ const ADMIN = 'admin@ruvo.ph';
 const PURCHASER = 'purchasing@ruvo.ph';
 
 type Json = any;
-const backups = async (token: string): Promise<Json[]> => (await served.page('/backup', token, partial('settings/DatabaseBackup', 'backups'))).props.backups.data;
+const backups = async (token: string): Promise<Json[]> => ((await served.page('/backup', token, partial('settings/DatabaseBackup', 'backups'))).props as Json).backups.data;
 
 function upload(token: string, fields: Record<string, string>, file?: { name: string; bytes: number }) {
   const form = new FormData();
