@@ -77,7 +77,9 @@ test.describe('database backups', () => {
     await openImport(page);
     await sheet(page).getByRole('button', { name: 'Import', exact: true }).click();
     await expect(sheet(page).getByText('Choose a .sql, .sql.gz or .zip file first.')).toBeVisible();
+    await expect(toast(page, 'Please check the marked fields.')).toBeVisible();
     await expect(alert(page)).toHaveCount(0);
+    expect(await stand.sent('/backup/restore')).toHaveLength(0);
 
     await chooseDump(page, 'dump.tar');
     await expect(toast(page, 'It has to be a .sql, .sql.gz or .zip file.')).toBeVisible();
@@ -106,15 +108,21 @@ test.describe('database backups', () => {
   });
 
   test('a refused import keeps the sheet with its file: a job running, then a file too large', async ({ page, stand }) => {
-    await openImport(page);
-    // A backup is running: the server turns the import away.
-    await addFault(SERVER, { method: 'POST', path: '/backup/restore', status: 409, body: { message: 'Another backup or import is still running.' }, times: 1 });
+    await openAsFirstPage(page, ADMIN, '/backup');
+    await inSight(page).getByRole('button', { name: 'Create a backup' }).click();
+    await answerAlert(page, 'Create');
+    await expect(toast(page, 'Backup started.')).toBeVisible();
+    // The backup still runs: the server turns the import away in its own words.
+    await inSight(page).getByRole('button', { name: 'Import database from file' }).click();
     await chooseDump(page, 'dump.sql');
+    await sheet(page).getByText('Merge — imported rows win').click();
     await sheet(page).getByRole('button', { name: 'Import', exact: true }).click();
+    await expectAlert(page, 'Import into the live database?', 'The file is imported into the live database after a safety backup.');
     await answerAlert(page, 'Import');
-    await expectAlert(page, 'Not started', 'Another backup or import is still running.');
+    await expectAlert(page, 'Not started', 'Another backup or import is still running. Try again when it has finished.');
     await answerAlert(page, 'OK');
     await expect(sheet(page).getByText('dump.sql')).toBeVisible();
+    await expect(sheet(page).locator('ion-radio-group')).toHaveJSProperty('value', 'merge_overwrite');
 
     await chooseDump(page, 'big.sql', 1024 * 1024 + 1);
     await sheet(page).getByRole('button', { name: 'Import', exact: true }).click();
@@ -122,7 +130,12 @@ test.describe('database backups', () => {
     await expectAlert(page, 'Not started', 'The file is larger than the server accepts.');
     await answerAlert(page, 'OK');
     await expect(sheet(page).getByText('big.sql')).toBeVisible();
-    expect(await stand.sent('/backup/restore', 'POST')).toHaveLength(2);
+    const sent = await stand.sent('/backup/restore', 'POST');
+    expect(sent.map((entry) => entry.body)).toMatchObject([
+      { fields: { mode: 'merge_overwrite' }, files: [{ filename: 'dump.sql' }] },
+      { fields: { mode: 'merge_overwrite' }, files: [{ filename: 'big.sql', size: 1024 * 1024 + 1 }] },
+    ]);
+    expect((sent[0].body as { fields: object }).fields).not.toHaveProperty('confirm');
   });
 });
 
@@ -212,6 +225,24 @@ test.describe('login themes', () => {
     expect(await stand.sent('/auth/forgot')).toHaveLength(0);
     // The frame has no way into the app's storage.
     expect(await frame.evaluate((element) => (element as HTMLIFrameElement).contentDocument)).toBeNull();
+  });
+
+  test('a refused save marks the season under the grid and keeps the sheet; a delete asks first', async ({ page, stand }) => {
+    await openAsFirstPage(page, ADMIN, '/login-themes');
+    await addFault(SERVER, { method: 'POST', path: '/login-themes/save', status: 422, body: { message: 'Check it.', errors: { preset: ['Choose a season.'] } }, times: 1 });
+    await choose(page, 'Valentine’s week', 'Edit');
+    await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(sheet(page).locator('.theme-grid-error')).toHaveText('Choose a season.');
+    await expect(toast(page, 'Please check the marked fields.')).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    await choose(page, 'Independence Day', 'Delete');
+    await expectAlert(page, 'Delete “Independence Day”?', 'Its banner image is deleted too. To keep it for next year, switch it off instead.');
+    await answerAlert(page, 'Delete');
+    await expect(toast(page, 'Deleted.')).toBeVisible();
+    await expect(row(page, 'Independence Day')).toHaveCount(0);
+    expect(await stand.sent('/login-themes/4/delete', 'POST')).toHaveLength(1);
   });
 
   test('a preview that cannot be shown toasts and closes its sheet', async ({ page }) => {
