@@ -3,7 +3,7 @@
 // shared, a record deleted, and a dump from another server imported after
 // its questions.
 import { useRef, useState } from 'react';
-import { IonIcon, IonItem, IonLabel, IonProgressBar, IonRadio, IonRadioGroup, IonSpinner, IonText, IonButton } from '@/kit/controls';
+import { IonIcon, IonItem, IonProgressBar, IonRadio, IonRadioGroup, IonSpinner, IonText, IonButton } from '@/kit/controls';
 import { addOutline, cloudUploadOutline, serverOutline } from 'ionicons/icons';
 import type { Paginator } from '@/app/contract';
 import { askConfirm, askText, chooseAction, showAlert, showToast } from '@/app/dialogs';
@@ -264,11 +264,9 @@ export default function DatabaseBackup({ backups }: DatabaseBackupProps) {
           <IonRadioGroup value={form.data.mode} onIonChange={(event) => form.set('mode', event.detail.value as ImportMode)}>
             {MODES.map((mode) => (
               <IonItem key={mode.value} disabled={percent !== null}>
-                <IonRadio value={mode.value} justify="start" labelPlacement="end">
-                  <IonLabel className="ion-text-wrap">
-                    <h3>{mode.label}</h3>
-                    <p>{mode.help}</p>
-                  </IonLabel>
+                <IonRadio value={mode.value} justify="start" labelPlacement="end" className="settings-mode">
+                  <span className="settings-mode-label">{mode.label}</span>
+                  <span className="settings-mode-help">{mode.help}</span>
                 </IonRadio>
               </IonItem>
             ))}
