@@ -23,6 +23,13 @@ async function choose(page: Page, text: string, action: string): Promise<void> {
   await expect(actionSheet(page)).toHaveCount(0);
 }
 
+/** Opens an entry's actions by its texts (the switch beside them is a control of its own). */
+async function chooseTheme(page: Page, name: string, action: string): Promise<void> {
+  await inSight(page).locator('.theme-row-button').filter({ hasText: name }).click();
+  await actionSheet(page).getByRole('button', { name: action }).click();
+  await expect(actionSheet(page)).toHaveCount(0);
+}
+
 test.describe('database backups', () => {
   test('a new backup is followed every 5 seconds while it runs, then every 30', async ({ page, stand }) => {
     await openAsFirstPage(page, ADMIN, '/backup');
@@ -162,12 +169,12 @@ test.describe('login themes', () => {
 
   test('a yearly entry over New Year counts 17 days; a 61-day entry asks before it is saved', async ({ page, stand }) => {
     await openAsFirstPage(page, ADMIN, '/login-themes');
-    await choose(page, 'Christmas season', 'Edit');
+    await chooseTheme(page, 'Christmas season', 'Edit');
     await expect(sheet(page).getByText('Shows for 17 days every year', { exact: true })).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet(page)).toHaveCount(0);
 
-    await choose(page, 'Summer clearance', 'Edit');
+    await chooseTheme(page, 'Summer clearance', 'Edit');
     await expect(sheet(page).getByText('Shows for 61 days (more than 2 months)')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
     await expectAlert(page, 'Save a long entry?', '“Summer clearance” shows on the login page for 61 days.');
@@ -206,7 +213,7 @@ test.describe('login themes', () => {
 
   test('the preview is a sandboxed frame without the bot challenge, and nothing in it can be pressed', async ({ page, stand }) => {
     await openAsFirstPage(page, ADMIN, '/login-themes');
-    await choose(page, 'Christmas season', 'Preview the login page');
+    await chooseTheme(page, 'Christmas season', 'Preview the login page');
     const frame = sheet(page).locator('iframe[title="Login page"]');
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
     const html = (await frame.getAttribute('srcdoc')) ?? '';
@@ -230,14 +237,14 @@ test.describe('login themes', () => {
   test('a refused save marks the season under the grid and keeps the sheet; a delete asks first', async ({ page, stand }) => {
     await openAsFirstPage(page, ADMIN, '/login-themes');
     await addFault(SERVER, { method: 'POST', path: '/login-themes/save', status: 422, body: { message: 'Check it.', errors: { preset: ['Choose a season.'] } }, times: 1 });
-    await choose(page, 'Valentine’s week', 'Edit');
+    await chooseTheme(page, 'Valentine’s week', 'Edit');
     await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
     await expect(sheet(page).locator('.theme-grid-error')).toHaveText('Choose a season.');
     await expect(toast(page, 'Please check the marked fields.')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet(page)).toHaveCount(0);
 
-    await choose(page, 'Independence Day', 'Delete');
+    await chooseTheme(page, 'Independence Day', 'Delete');
     await expectAlert(page, 'Delete “Independence Day”?', 'Its banner image is deleted too. To keep it for next year, switch it off instead.');
     await answerAlert(page, 'Delete');
     await expect(toast(page, 'Deleted.')).toBeVisible();
@@ -248,7 +255,7 @@ test.describe('login themes', () => {
   test('a preview that cannot be shown toasts and closes its sheet', async ({ page }) => {
     await openAsFirstPage(page, ADMIN, '/login-themes');
     await addFault(SERVER, { method: 'GET', path: '/login-themes/1/preview', status: 200, body: 'not a page', times: 1 });
-    await choose(page, 'Christmas season', 'Preview the login page');
+    await chooseTheme(page, 'Christmas season', 'Preview the login page');
     await expect(toast(page, 'That page could not be opened. Please try again.')).toBeVisible();
     await expect(sheet(page)).toHaveCount(0);
   });

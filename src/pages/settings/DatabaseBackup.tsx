@@ -260,18 +260,26 @@ export default function DatabaseBackup({ backups }: DatabaseBackupProps) {
         <FieldGroup>
           <FileField label="Dump file" kinds={DUMP_KINDS} pattern={DUMP_PATTERN} maxBytes={DUMP_LIMIT} disabled={percent !== null} {...form.bind('dump_file')} />
         </FieldGroup>
-        <FieldGroup title="Import mode">
-          <IonRadioGroup value={form.data.mode} onIonChange={(event) => form.set('mode', event.detail.value as ImportMode)}>
-            {MODES.map((mode) => (
-              <IonItem key={mode.value} disabled={percent !== null}>
-                <IonRadio value={mode.value} justify="start" labelPlacement="end" className="settings-mode">
-                  <span className="settings-mode-label">{mode.label}</span>
-                  <span className="settings-mode-help">{mode.help}</span>
-                </IonRadio>
-              </IonItem>
-            ))}
+        {/* Radios straight in their group: a list around them would hold radios, not list items. */}
+        <section className="kit-field-group">
+          <div className="kit-field-group-head">
+            <span className="kit-field-group-title" id="import-mode-title">
+              Import mode
+            </span>
+          </div>
+          <IonRadioGroup value={form.data.mode} aria-labelledby="import-mode-title" onIonChange={(event) => form.set('mode', event.detail.value as ImportMode)}>
+            <div className="settings-modes">
+              {MODES.map((mode) => (
+                <IonItem key={mode.value} disabled={percent !== null}>
+                  <IonRadio value={mode.value} justify="start" labelPlacement="end" className="settings-mode">
+                    <span className="settings-mode-label">{mode.label}</span>
+                    <span className="settings-mode-help">{mode.help}</span>
+                  </IonRadio>
+                </IonItem>
+              ))}
+            </div>
           </IonRadioGroup>
-        </FieldGroup>
+        </section>
         <NoteBox warn>
           <IonText>
             This writes directly to the live database. A <strong>safety backup runs automatically first</strong> so you can roll back.

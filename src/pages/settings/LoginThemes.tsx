@@ -3,7 +3,7 @@
 // the entry form, deleting, and a preview of the page as the server renders
 // it, shown in a frame that cannot reach the app.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonToggle } from '@/kit/controls';
+import { IonButton, IonItem, IonLabel, IonToggle } from '@/kit/controls';
 import { addOutline, colorPaletteOutline } from 'ionicons/icons';
 import { askConfirm, chooseAction, showToast } from '@/app/dialogs';
 import { fetchPageHtml } from '@/app/files';
@@ -194,34 +194,36 @@ export default function LoginThemes({ themes = [], live = null, presets = {}, ap
             const pending = switching.get(theme.id);
             const extras = extrasOf(theme);
             return (
-              <Row
-                key={theme.id}
-                start={<Swatch preset={presetOf(presets, theme.preset)} />}
-                title={<Text>{theme.name}</Text>}
-                text={`${theme.range} · ${theme.every_year ? 'every year' : 'one time'}`}
-                onClick={() => void tap(theme)}
-                end={
-                  <span slot="end" className="theme-switch" onClick={(event) => event.stopPropagation()}>
-                    <IonToggle
-                      key={settled}
-                      aria-label={`${theme.name} on or off`}
-                      checked={pending ?? theme.is_active}
-                      disabled={pending !== undefined}
-                      onIonChange={(event) => void toggle(theme, event.detail.checked)}
-                    />
-                  </span>
-                }
-              >
-                <p>
-                  <Text>{[presetName(theme.preset), ...extras].join(' · ')}</Text>
-                </p>
-                {theme.changed && (
-                  <p>
-                    <Text>{theme.changed}</Text>
-                  </p>
-                )}
-                {theme.status?.label && <StatusChip tone={statusTone(theme.status.key)}>{theme.status.label}</StatusChip>}
-              </Row>
+              // Not a pressable row: the switch in it is a control of its own. The texts are the button
+              // that opens the entry's actions.
+              <IonItem key={theme.id}>
+                <Swatch preset={presetOf(presets, theme.preset)} />
+                <IonLabel className="ion-text-wrap">
+                  <button type="button" className="theme-row-button" onClick={() => void tap(theme)}>
+                    <span className="theme-row-title">
+                      <Text>{theme.name}</Text>
+                    </span>
+                    <span className="theme-row-text">{`${theme.range} · ${theme.every_year ? 'every year' : 'one time'}`}</span>
+                    <span className="theme-row-text">
+                      <Text>{[presetName(theme.preset), ...extras].join(' · ')}</Text>
+                    </span>
+                    {theme.changed && (
+                      <span className="theme-row-text">
+                        <Text>{theme.changed}</Text>
+                      </span>
+                    )}
+                  </button>
+                  {theme.status?.label && <StatusChip tone={statusTone(theme.status.key)}>{theme.status.label}</StatusChip>}
+                </IonLabel>
+                <IonToggle
+                  key={settled}
+                  slot="end"
+                  aria-label={`${theme.name} on or off`}
+                  checked={pending ?? theme.is_active}
+                  disabled={pending !== undefined}
+                  onIonChange={(event) => void toggle(theme, event.detail.checked)}
+                />
+              </IonItem>
             );
           })}
         </Group>

@@ -114,8 +114,13 @@ export function ThemeFormSheet({ editing, presets, appName, logoUrl, onClose, on
     <FormSheet open={open} title={theme ? 'Edit entry' : 'New entry'} save="Save" form={form} onSave={() => void save()} onClose={onClose}>
       <QuickLook preset={preset} form={values} banner={banner} appName={appName} logoUrl={logoUrl} />
 
-      <FieldGroup title="Season">
-        <div className="theme-grid" role="group" aria-label="Season">
+      <section className="kit-field-group">
+        <div className="kit-field-group-head">
+          <span className="kit-field-group-title" id="theme-season-title">
+            Season
+          </span>
+        </div>
+        <div className="theme-grid" role="group" aria-labelledby="theme-season-title">
           {Object.entries(presets).map(([key, option]) => (
             <button
               key={key}
@@ -136,7 +141,7 @@ export function ThemeFormSheet({ editing, presets, appName, logoUrl, onClose, on
             </p>
           </IonText>
         )}
-      </FieldGroup>
+      </section>
 
       <FieldGroup title="When">
         <TextField

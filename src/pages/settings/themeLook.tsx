@@ -41,7 +41,7 @@ export function Swatch({ preset, slot = 'start' }: { preset?: ThemePreset; slot?
       aria-hidden="true"
       style={{ backgroundImage: `linear-gradient(135deg, ${colorOf(preset, 'panel1')}, ${colorOf(preset, 'primary')})` }}
     >
-      <IonIcon icon={presetIcon(preset?.icon)} style={{ color: colorOf(preset, 'accent') }} />
+      <IonIcon icon={presetIcon(preset?.icon)} style={{ color: colorOf(preset, 'accent') }} aria-hidden="true" />
     </span>
   );
 }
@@ -88,7 +88,7 @@ export function QuickLook({ preset, form, banner, appName, logoUrl }: QuickLookP
           {logoUrl && <img src={logoUrl} alt="" />}
           {!plain && preset?.badge && (
             <span className="theme-look-badge" style={{ backgroundColor: accent }}>
-              <IonIcon icon={presetIcon(preset.badge, starOutline)} style={{ color: colorOf(preset, 'primaryDeep') }} />
+              <IonIcon icon={presetIcon(preset.badge, starOutline)} style={{ color: colorOf(preset, 'primaryDeep') }} aria-hidden="true" />
             </span>
           )}
         </span>
