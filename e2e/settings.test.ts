@@ -252,6 +252,29 @@ test.describe('login themes', () => {
     expect(await stand.sent('/login-themes/4/delete', 'POST')).toHaveLength(1);
   });
 
+  test('a banner takes only plain pictures; one chosen makes the save multipart', async ({ page, stand }) => {
+    await openAsFirstPage(page, ADMIN, '/login-themes');
+    await chooseTheme(page, 'Valentine’s week', 'Edit');
+    const chooser = sheet(page).locator('input[type=file]:not([capture])');
+    await expect(chooser).toHaveAttribute('accept', 'image/jpeg,image/png,image/webp');
+    await chooser.setInputFiles({ name: 'banner.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') });
+    await expect(toast(page, 'It has to be a JPG, PNG or WEBP picture.')).toBeVisible();
+    await chooser.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(4 * 1024 * 1024 + 1) });
+    await expect(toast(page, 'The picture must not be larger than 4 MB.')).toBeVisible();
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgaPj/HwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+    await chooser.setInputFiles({ name: 'hearts.png', mimeType: 'image/png', buffer: png });
+    await expect(sheet(page).locator('.theme-look-banner')).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(toast(page, 'Saved.')).toBeVisible();
+    const [saved] = await stand.sent('/login-themes/save', 'POST');
+    expect(saved.body).toMatchObject({
+      multipart: true,
+      fields: { id: '3', name: 'Valentine’s week', repeats_yearly: '1', remove_banner: '0' },
+      files: [{ field: 'banner', filename: 'hearts.png', type: 'image/png' }],
+    });
+    await expect(inSight(page).locator('.theme-row-button').filter({ hasText: 'Valentine’s week' })).toContainText('banner');
+  });
+
   test('a preview that cannot be shown toasts and closes its sheet', async ({ page }) => {
     await openAsFirstPage(page, ADMIN, '/login-themes');
     await addFault(SERVER, { method: 'GET', path: '/login-themes/1/preview', status: 200, body: 'not a page', times: 1 });
