@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { IonIcon, IonItem, IonProgressBar, IonRadio, IonRadioGroup, IonSpinner, IonText, IonButton } from '@/kit/controls';
 import { addOutline, cloudUploadOutline, serverOutline } from 'ionicons/icons';
 import type { Paginator } from '@/app/contract';
-import { askConfirm, askText, chooseAction, showAlert, showToast } from '@/app/dialogs';
+import { askConfirm, askText, chooseAction, errorFeedback, showAlert, showToast } from '@/app/dialogs';
 import { downloadAndShare } from '@/app/files';
 import { PageLayout } from '@/app/frame';
 import { api } from '@/app/link';
@@ -50,9 +50,11 @@ function reportNotStarted(error: unknown, label: string): void {
   const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
   if (status === 413) {
     logFailure(label, error);
+    errorFeedback();
     void showAlert('Not started', 'The file is larger than the server accepts.');
   } else if (status === 409 || status === 422) {
     logFailure(label, error);
+    errorFeedback();
     void showAlert('Not started', errorMessage(error));
   } else {
     reportError(error, label, 'Not started');

@@ -73,7 +73,6 @@ export function ThemeFormSheet({ editing, presets, appName, logoUrl, onClose, on
     setTyped(editing.theme !== null);
     setOpen(true);
     // Filled once per opening; the presets of the page stay the same meanwhile.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editing]);
 
   const values = form.data;
