@@ -9,6 +9,9 @@ import { firstLoadCheck } from './scripts/build/firstLoad.ts';
 // The server address is fixed when the screens are built: a phone carries
 // its screens with it and has no other way of learning where the server is.
 const serverUrl = (process.env.ORVANTA_SERVER_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+// The outside bot-challenge service the server's web sign-in page embeds; its
+// scripts are taken out of the sign-in page's preview.
+const challengeHost = process.env.ORVANTA_CHALLENGE_HOST || 'challenges.cloudflare.com';
 
 // The public key screen bundles must be signed with (SPKI, base64); without
 // one a phone takes no bundle from the server.
@@ -28,7 +31,7 @@ function bundleFile(): Plugin {
 export default defineConfig({
   plugins: [iconChunks(), react(), bundleFile(), firstLoadCheck()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __ORVANTA_SERVER_URL__: JSON.stringify(serverUrl), __ORVANTA_BUNDLE_KEY__: JSON.stringify(bundleKey) },
+  define: { __ORVANTA_SERVER_URL__: JSON.stringify(serverUrl), __ORVANTA_BUNDLE_KEY__: JSON.stringify(bundleKey), __ORVANTA_CHALLENGE_HOST__: JSON.stringify(challengeHost) },
   build: {
     target: 'es2022',
     sourcemap: false,

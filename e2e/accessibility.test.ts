@@ -321,6 +321,36 @@ const visits: Visit[] = [
     },
   },
   {
+    name: 'Database Backup',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'admin@ruvo.ph', '/backup');
+      await expect(inSight(page).getByText('Never finished; safe to delete.')).toBeVisible();
+    },
+  },
+  {
+    name: 'the import of a database',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'admin@ruvo.ph', '/backup');
+      await inSight(page).getByRole('button', { name: 'Import database from file' }).click();
+      await sheetOpen(page, 'Import Database');
+    },
+  },
+  {
+    name: 'Login Theme',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'admin@ruvo.ph', '/login-themes');
+      await expect(inSight(page).getByText(/ on · 5 total$/)).toBeVisible();
+    },
+  },
+  {
+    name: 'a login theme’s entry form',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'admin@ruvo.ph', '/login-themes');
+      await inSight(page).getByRole('button', { name: 'New entry' }).click();
+      await sheetOpen(page, 'New entry');
+    },
+  },
+  {
     name: 'a page the app has no screen for',
     reach: async (page) => {
       await openAsFirstPage(page, OWNER, '/reports/fleet-usage');

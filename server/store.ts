@@ -21,6 +21,8 @@ import { seedSales, type Sales } from './records/sales';
 import { Exports } from './records/exports';
 import { seedFreeItems, type FreeItems } from './records/freeItems';
 import { seedPayables, type Payables } from './records/payables';
+import { Backups, sqlDump } from './records/backups';
+import { seedLoginThemes, type LoginThemeEntry } from './records/loginThemes';
 import { Returns } from './records/returns';
 import { seedSettlement, seedSubmittedAudits, type Settlement } from './records/settlement';
 import type { Stock } from './records/stock';
@@ -132,6 +134,10 @@ export class Store {
   payables!: Payables;
   /** The label runs in progress, stepped at each read of their progress. */
   labelRuns!: LabelRuns;
+  /** The database's backups and imports. */
+  backups!: Backups;
+  /** The scheduled looks of the web sign-in page. */
+  loginThemes: LoginThemeEntry[] = [];
   /** Password digests by user id. */
   passwords = new Map<number, Buffer>();
   /** Signed-in sessions by the digest of their token. */
@@ -192,6 +198,8 @@ export class Store {
     seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     seedAgingPieces(this.stock, Date.now());
+    this.backups = new Backups(() => this.dump());
+    this.loginThemes = seedLoginThemes();
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();
@@ -205,6 +213,17 @@ export class Store {
     this.maintenance = false;
     this.version = SERVER_VERSION;
     this.flash = null;
+  }
+
+  /** A database dump of a few of the records (names and plain fields, no passwords). */
+  dump(): string {
+    return sqlDump(
+      {
+        branches: this.branches.map(({ id, name }) => ({ id, name })),
+        users: this.users.map(({ id, name, email, role }) => ({ id, name, email, role })),
+      },
+      new Date().toISOString(),
+    );
   }
 
   user(id: number): User | undefined {

@@ -4,6 +4,8 @@ import type { Store } from '../store';
 import { accountRoutes } from './account';
 import { approvalRoutes } from './approvals';
 import { assistantRoutes } from './assistant';
+import { backupRoutes } from './backups';
+import { loginThemeRoutes } from './loginThemes';
 import { availableBarcodeRoutes } from './availableBarcodes';
 import { branchInventoryRoutes } from './branchInventory';
 import { branchOrderRoutes } from './branchOrders';
@@ -94,6 +96,8 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   freeItemRoutes(router, store);
   payableRoutes(router, store);
   quotationRoutes(router, store);
+  backupRoutes(router, store);
+  loginThemeRoutes(router, store);
   placeholderRoutes(router);
   if (options.samples) sampleRoutes(router);
   if (options.samples) labFormRoutes(router, store);

@@ -139,6 +139,8 @@ const MENU: Section[] = [
       { key: 'approvers', label: 'Approval Settings', url: '/approvers', icon: 'bx-user-check', rights: ['manage_settings'] },
       { key: 'dezi-email', label: 'DEZI Email', url: '/dezi-email', icon: 'bx-envelope', rights: ['manage_settings'] },
       { key: 'maintenance', label: 'Maintenance Mode', url: '/maintenance', icon: 'bx-wrench', rights: ['maintenance'] },
+      { key: 'backup', label: 'Database Backup', url: '/backup', icon: 'bx-data', rights: ['manage_settings'] },
+      { key: 'login-themes', label: 'Login Theme', url: '/login-themes', icon: 'bx-gift', rights: ['manage_settings'] },
     ],
   },
   {

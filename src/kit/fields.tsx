@@ -856,11 +856,22 @@ export interface ImageFieldProps extends Omit<FieldProps, 'placeholder'> {
   /** The address of the picture already stored. */
   current?: string | null;
   maxBytes?: number;
+  /** The picture types taken (media types such as "image/png"); any picture when absent. */
+  types?: readonly string[];
+  /** Those types in words, such as "JPG, PNG or WEBP". */
+  kinds?: string;
   onChange?(value: File | null): void;
 }
 
+/** What keeps a chosen picture out, or null when it is taken. */
+export function pictureProblem(file: Blob, { maxBytes = PICTURE_LIMIT, types, kinds }: Pick<ImageFieldProps, 'maxBytes' | 'types' | 'kinds'>): string | null {
+  if (types && !types.includes(file.type.toLowerCase())) return `It has to be a ${kinds ?? 'different'} picture.`;
+  if (file.size > maxBytes) return `The picture must not be larger than ${Math.round(maxBytes / MB)} MB.`;
+  return null;
+}
+
 /** One picture: taken, chosen, or the new one undone. */
-export function ImageField({ label, value, current, maxBytes = PICTURE_LIMIT, onChange, error, help, optional, disabled }: ImageFieldProps) {
+export function ImageField({ label, value, current, maxBytes = PICTURE_LIMIT, types, kinds, onChange, error, help, optional, disabled }: ImageFieldProps) {
   const camera = useRef<HTMLInputElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const preview = usePreview(value);
@@ -882,8 +893,9 @@ export function ImageField({ label, value, current, maxBytes = PICTURE_LIMIT, on
   function take(event: ChangeEvent<HTMLInputElement>) {
     const file = takeChosen(event);
     if (!file) return;
-    if (file.size > maxBytes) {
-      void showToast(`The picture must not be larger than ${Math.round(maxBytes / MB)} MB.`, 'danger');
+    const problem = pictureProblem(file, { maxBytes, types, kinds });
+    if (problem) {
+      void showToast(problem, 'danger');
       return;
     }
     onChange?.(file);
@@ -904,7 +916,7 @@ export function ImageField({ label, value, current, maxBytes = PICTURE_LIMIT, on
           <ErrorLine error={error} />
         </IonLabel>
       </IonItem>
-      <input ref={chooser} type="file" accept="image/*" hidden onChange={take} />
+      <input ref={chooser} type="file" accept={types ? types.join(',') : 'image/*'} hidden onChange={take} />
       <input ref={camera} type="file" accept="image/*" capture="environment" hidden onChange={take} />
     </>
   );
@@ -931,6 +943,13 @@ function namePattern(pattern: RegExp | string): RegExp {
   return new RegExp(typeof pattern === 'string' ? pattern : pattern.source, 'i');
 }
 
+/** What keeps a chosen file out (its kind by name, then its size), or null when it is taken. */
+export function fileProblem(file: File, { pattern, kinds, maxBytes = FILE_LIMIT }: Pick<FileFieldProps, 'pattern' | 'kinds' | 'maxBytes'>): string | null {
+  if (pattern !== undefined && !namePattern(pattern).test(file.name)) return `It has to be a ${kinds ?? 'different'} file.`;
+  if (file.size > maxBytes) return `The file must not be larger than ${sizeText(maxBytes)}.`;
+  return null;
+}
+
 /** One file, checked for its kind (by name) and its size. */
 export function FileField({ label, value, accept, kinds, pattern, maxBytes = FILE_LIMIT, onChange, error, help, optional, disabled }: FileFieldProps) {
   const camera = useRef<HTMLInputElement>(null);
@@ -954,12 +973,9 @@ export function FileField({ label, value, accept, kinds, pattern, maxBytes = FIL
   function take(event: ChangeEvent<HTMLInputElement>) {
     const chosen = takeChosen(event);
     if (!chosen) return;
-    if (pattern !== undefined && !namePattern(pattern).test(chosen.name)) {
-      void showToast(`It has to be a ${kinds ?? 'different'} file.`, 'danger');
-      return;
-    }
-    if (chosen.size > maxBytes) {
-      void showToast(`The file must not be larger than ${limit}.`, 'danger');
+    const problem = fileProblem(chosen, { pattern, kinds, maxBytes });
+    if (problem) {
+      void showToast(problem, 'danger');
       return;
     }
     onChange?.(chosen);
