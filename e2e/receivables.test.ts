@@ -235,6 +235,8 @@ test.describe('settlement statements', () => {
     await expect(bill.getByText('12%')).toBeVisible();
 
     await footerButton(page, 'Submit').click();
+    // The date sheet is on top before its own "Submit" is pressed.
+    await expect(sheet(page).locator('ion-title')).toHaveText('Submit');
     await sheet(page).getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(bill.locator('.receivable-head')).toContainText('Submitted');
     // No count for a client: "Confirm" stands alone.
@@ -244,6 +246,7 @@ test.describe('settlement statements', () => {
     await expect(bill.locator('.receivable-head')).toContainText('Confirmed by client');
 
     await footerButton(page, 'Mark as Paid').click();
+    await expect(sheet(page).locator('ion-title')).toHaveText('Mark as paid');
     await sheet(page).getByRole('button', { name: 'Save' }).click();
     await expect(toast(page, `${generated.reference} is paid.`)).toBeVisible();
     expect((await sentTo(stand, `/receivables/updateStatus/${generated.id}`, 'PUT')).at(-1)).toEqual({ status: 'PAID', date_paid: day });

@@ -133,6 +133,8 @@ test.describe('a transfer from Calamba to San Pablo', () => {
     await expect(overlay(page).locator('.scan-line').first()).toContainText('Every item of this transfer is scanned.');
     await closeOverlay(page);
     await footerButton(page, 'Submit').click();
+    // The date sheet is on top before its own "Submit" is pressed.
+    await expect(sheet(page).locator('ion-title')).toHaveText('Submit');
     await sheet(page).getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(sheet(page).locator('.transfer-head')).toContainText('For Approval');
 
