@@ -30,10 +30,10 @@ import { currentUser } from '../auth';
 import { roundTo } from '../formats';
 import { agingLabelOf, oldestPieceDays } from '../records/aging';
 import {
-  APPROVAL_STAGES,
   BRANCH_ORDER_PRIORITIES,
   BRANCH_ORDER_STATUS_LABELS,
   isPriority,
+  stagesHeldBy,
   type BranchOrderDraft,
   type NewOrderLine,
 } from '../records/branchOrders';
@@ -41,6 +41,7 @@ import type { Product } from '../records/purchasing';
 import type { User } from '../records/users';
 import { bodyOf, fail, idOf, json, queryText, text, type Req, type Router } from '../router';
 import type { Store } from '../store';
+import { branchOrderReviewRoutes } from './branchOrderReview';
 import { matchesText } from './lists';
 
 const ROUTE = '/pages/branch-orders';
@@ -55,13 +56,13 @@ const NOT_YOURS = 'You cannot order for that branch.';
 
 // ---------------------------------------------------------------- who orders for which branch
 
-function orderingBranches(store: Store, user: User) {
+export function orderingBranches(store: Store, user: User) {
   const consignment = store.branches.filter((branch) => branch.dispatch_type === 'con_dispatch' && branch.status === 'active');
   if (user.role_key === 'admin') return consignment;
   return consignment.filter((branch) => branch.id === user.branch_id);
 }
 
-function canOf(store: Store, user: User) {
+export function canOf(store: Store, user: User) {
   const admin = user.role_key === 'admin';
   return {
     create: orderingBranches(store, user).length > 0,
@@ -69,11 +70,11 @@ function canOf(store: Store, user: User) {
     importPriceList: user.can.manage_catalog,
     viewAllBranches: admin,
     quoteRfq: admin || user.can.create_purchase_orders,
-    stages: Object.fromEntries(APPROVAL_STAGES.map((stage) => [stage, admin])),
+    stages: stagesHeldBy(user.role_key),
   };
 }
 
-function opener(req: Req): User {
+export function opener(req: Req): User {
   const user = currentUser(req);
   if (!user.can.branch_orders) fail(403, { message: NO_RIGHT });
   return user;
@@ -284,7 +285,7 @@ function draftRow(store: Store, draft: BranchOrderDraft) {
 }
 
 /** "2025-12-19 15:05:00" in local time, as the server writes its date-times. */
-function dateTimeText(at: number): string {
+export function dateTimeText(at: number): string {
   const date = new Date(at);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
@@ -367,4 +368,5 @@ export function branchOrderRoutes(router: Router, store: Store): void {
   router.get(`${ROUTE}/drafts/{id}`, (req) => loadDraft(store, req));
   router.patch(`${ROUTE}/drafts/{id}/rename`, (req) => renameDraft(store, req));
   router.delete(`${ROUTE}/drafts/{id}`, (req) => deleteDraft(store, req));
+  branchOrderReviewRoutes(router, store);
 }
