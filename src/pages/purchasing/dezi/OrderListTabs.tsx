@@ -15,6 +15,8 @@ import { deziDateTime, deziMoney, type BranchOrder, type Priorities } from './re
 import { ROUTE } from './SearchTab';
 
 const branchParams = (branch: string) => (branch === '' ? {} : { branch_id: branch });
+/** These lists answer with the paged answer itself. */
+const whole = (body: any) => body;
 
 export interface HistoryTabProps {
   active: boolean;
@@ -47,7 +49,7 @@ export function HistoryFilterSheet({ filters, statuses, priorities }: { filters:
 
 export function HistoryTab({ active, branch, changes, live, statuses, priorities, filters, admin, approver, onOpen, onQueue }: HistoryTabProps) {
   const query = { ...filters.filters, ...branchParams(branch) };
-  const list = useJsonPages<BranchOrder & { matched_items?: MatchedItem[] }>(`${ROUTE}/orders`, query, changes, { perPage: 25 });
+  const list = useJsonPages<BranchOrder & { matched_items?: MatchedItem[] }>(`${ROUTE}/orders`, query, changes, { perPage: 25, pick: whole });
   const statsAnswer = useJson<{ stats?: ApprovalStats }>(`${ROUTE}/approvals/stats`, branchParams(branch), live, { silent: true });
   // Failed reads keep the last statistics received.
   const stats = statsAnswer.data?.stats ?? null;
@@ -138,7 +140,7 @@ export interface ApprovalQueueTabProps {
 }
 
 export function ApprovalQueueTab({ active, branch, live, priorities, onOpen, onCount }: ApprovalQueueTabProps) {
-  const list = useJsonPages<BranchOrder>(`${ROUTE}/approvals/queue`, branchParams(branch), live, { perPage: 50 });
+  const list = useJsonPages<BranchOrder>(`${ROUTE}/approvals/queue`, branchParams(branch), live, { perPage: 50, pick: whole });
   const loaded = list.data !== null;
   useEffect(() => {
     if (loaded) onCount(list.total);
@@ -181,7 +183,7 @@ export interface MyActionsTabProps {
 }
 
 export function MyActionsTab({ active, branch, changes, onOpen }: MyActionsTabProps) {
-  const list = useJsonPages<BranchOrder>(`${ROUTE}/approvals/history`, branchParams(branch), changes, { perPage: 50 });
+  const list = useJsonPages<BranchOrder>(`${ROUTE}/approvals/history`, branchParams(branch), changes, { perPage: 50, pick: whole });
   if (!active) return null;
   if (list.first) return <Skeleton rows={4} />;
   if (list.rows.length === 0) return <Empty title="No actions yet">The POs you approve or reject are listed here.</Empty>;
