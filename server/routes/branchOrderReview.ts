@@ -111,7 +111,6 @@ function ageDays(order: BranchOrder, now: number): number | null {
 function orderRow(store: Store, order: BranchOrder, user: User, now = Date.now()) {
   const lines = store.branchOrders.linesOf(order.id);
   const age = ageDays(order, now);
-  const fulfill = canOf(store, user).fulfill;
   return {
     id: order.id,
     po_number: order.po_number,
@@ -130,7 +129,8 @@ function orderRow(store: Store, order: BranchOrder, user: User, now = Date.now()
     rejection_reason: order.rejection_reason ?? null,
     awaiting_stage: awaitingStage(order),
     can_print: true,
-    can_export_items: fulfill || lines.length > 0,
+    // An export of no lines would be an empty workbook.
+    can_export_items: lines.length > 0,
     age_days: age,
     overdue: age !== null && age > PRIORITY_DAYS[order.priority],
   };

@@ -51,7 +51,7 @@ export function BackOrdersTab({ active, branch, changes, priorities, fulfill, on
   searched.current = q;
   const lines = answer.data?.totals?.lines;
   useEffect(() => {
-    if (answer.data && answer.data === answer.data && searched.current === '' && !answer.loading) onCount(Number(lines) || 0);
+    if (answer.data && !answer.loading && searched.current === '') onCount(Number(lines) || 0);
   }, [answer.data, answer.loading, lines, onCount]);
   if (!active) return null;
   const cancelledOn = filters.filters.cancelled === true;
