@@ -168,4 +168,99 @@ test.describe('DEZI, the branch POs', () => {
     await expect(entry.getByLabel('DR number')).toHaveValue('DR-LOST');
     await expect(entry.getByRole('textbox', { name: 'Delivered, line 1' })).toHaveValue('1');
   });
+
+  test('a line cancelled with its reason, another put on the supplier’s draft PO from Back PO', async ({ browser, stand }) => {
+    test.setTimeout(90_000);
+    const po = await submitPo();
+    for (const email of LADDER) await api(email, 'POST', `${ROUTE}/orders/${po.id}/approve`, { note: null });
+    await api(ADMIN, 'POST', `${ROUTE}/orders/${po.id}/confirm`, {});
+    const office = await openPo(browser, ADMIN, po.id);
+    await poSheet(office).getByRole('button', { name: 'Enter Delivery' }).click();
+    const entry = sheet(office);
+
+    // Line 2: cancelled, a two-letter reason first.
+    await entry.getByRole('button', { name: 'More for line 2' }).click();
+    await office.locator('ion-action-sheet').getByRole('button', { name: 'Cancel line' }).click();
+    const dialog = office.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('Cancel line 2?');
+    await dialog.locator('textarea').fill('no');
+    await dialog.getByRole('button', { name: 'Cancel the line' }).click();
+    await expect(dialog).toContainText('Give a real reason — at least 3 characters.');
+    await dialog.locator('textarea').fill('Supplier stopped making it');
+    await dialog.getByRole('button', { name: 'Cancel the line' }).click();
+    await expect(toast(office, '3 pc(s) of line 2 cancelled.')).toBeVisible();
+    const [cancelled] = await stand.sent(/\/items\/\d+\/cancellation$/, 'PATCH');
+    expect(cancelled.body).toEqual({ cancelled: true, reason: 'Supplier stopped making it' });
+    await expect(entry.locator('ion-item').filter({ hasText: '2. 0 986 AF0 134' })).toContainText('3 pc(s) cancelled');
+
+    // Line 1: its supplier chosen.
+    await entry.getByRole('button', { name: 'More for line 1' }).click();
+    await office.locator('ion-action-sheet').getByRole('button', { name: 'Choose the supplier' }).click();
+    await sheet(office).getByText('Pacific Drive Components Corp.', { exact: true }).click();
+    await expect(toast(office, 'Supplier saved.')).toBeVisible();
+    await expect(entry.locator('ion-item').filter({ hasText: 'ILKAR7B11' })).toContainText('Pacific Drive Components Corp.');
+    await entry.getByRole('button', { name: 'Cancel' }).click();
+    await poSheet(office).getByRole('button', { name: 'Close' }).click();
+    await expect(sheets(office)).toHaveCount(0);
+
+    // From Back PO to the supplier's draft PO.
+    await tabButton(office, 'Back PO').click();
+    const owed = inSight(office).locator('ion-item').filter({ hasText: po.number }).filter({ hasText: 'ILKAR7B11' });
+    await owed.getByRole('button', { name: 'Add to Supplier PO', exact: true }).click();
+    const adding = sheet(office);
+    await expect(adding.getByText('2 pc(s) remaining for this line')).toBeVisible();
+    await expect(adding.getByLabel('Quantity')).toHaveValue('2');
+    // Typed past what remains, it is held to the rest; a refusal marks the field and keeps the sheet.
+    await adding.getByLabel('Quantity').fill('3');
+    const lineId = (await api(ADMIN, 'GET', `${ROUTE}/orders/${po.id}`)).items[0].id;
+    const path = `${ROUTE}/items/${lineId}/add-to-po`;
+    await addFault(SERVER, { method: 'POST', path, status: 422, body: { message: 'Only 1 pc(s) can go on.', errors: { qty: ['Only 1 pc(s) can go on.'] } }, times: 1 });
+    await adding.getByRole('button', { name: 'Add' }).click();
+    await expect(adding.getByText('Only 1 pc(s) can go on.')).toBeVisible();
+    await expect(adding.getByLabel('Quantity')).toHaveValue('3');
+    await adding.getByRole('button', { name: 'Add' }).click();
+    await expect(sheets(office)).toHaveCount(0);
+    expect((await stand.sent(path, 'POST')).map((entry) => (entry.body as Json).qty)).toEqual([2, 2]);
+    const { pos } = await api(ADMIN, 'GET', `${ROUTE}/suppliers/2/draft-pos`);
+    await expect(toast(office, `2 pc(s) added to ${pos[0].po}.`)).toBeVisible();
+    await office.context().close();
+
+    const receiving = await phoneOf(browser, ADMIN, `/pages/receive?po=${pos[0].id}`);
+    await expect(receiving.getByText('From: RUVO Calamba Branch (2)', { exact: true })).toBeVisible();
+  });
+
+  test('a reject with two letters stays open; the branch copies the rejected PO into its cart', async ({ browser, stand }) => {
+    const po = await submitPo();
+    const finance = await openPo(browser, LADDER[0], po.id);
+    await poSheet(finance).getByRole('button', { name: 'Reject' }).click();
+    const dialog = finance.locator('ion-alert');
+    await dialog.locator('textarea').fill('no');
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await expect(dialog).toContainText('Give the branch a real reason — at least 3 characters.');
+    expect(await stand.sent(`${ROUTE}/orders/${po.id}/reject`, 'POST')).toEqual([]);
+    await dialog.locator('textarea').fill('Over the monthly budget');
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await expect(toast(finance, `${po.number} was rejected.`)).toBeVisible();
+    await finance.context().close();
+
+    const staff = await phoneOf(browser, STAFF, ROUTE);
+    await inSight(staff).locator('input[placeholder="Part no., description or vehicle"]').fill('oil filter');
+    await inSight(staff).locator('input[placeholder="Part no., description or vehicle"]').press('Enter');
+    await inSight(staff).getByRole('button', { name: 'Add 0 986 AF0 134 to the cart', exact: true }).click();
+    await expect(tabButton(staff, 'Cart (1)')).toBeVisible();
+    await tabButton(staff, 'History').click();
+    await inSight(staff).locator('ion-item').filter({ hasText: po.number }).click();
+    await expect(poSheet(staff).getByText('Over the monthly budget').first()).toBeVisible();
+    await poSheet(staff).getByRole('button', { name: 'Copy to Cart & Fix' }).click();
+    await expect(staff.locator('ion-alert .alert-title')).toHaveText('Replace your cart?');
+    await answerAlert(staff, 'Replace');
+    await expect(toast(staff, '2 lines copied to your cart.')).toBeVisible();
+    await expect(tabButton(staff, 'Cart (2)')).toBeVisible();
+    await expect(poSheet(staff)).toHaveCount(0);
+    const cart = await staff.evaluate(() => JSON.parse(localStorage.getItem('dezi_cart_7_2') ?? '[]') as { product_id: number; qty: number }[]);
+    expect(cart.map((line) => [line.product_id, line.qty])).toEqual([
+      [ILKAR7B11, 2],
+      [OIL_FILTER, 3],
+    ]);
+  });
 });
