@@ -7,7 +7,7 @@ import { openFile } from '@/app/files';
 import { MoreButton, type MoreItem } from '@/kit/cards';
 import { IonButton } from '@/kit/controls';
 import { SearchSheet } from '@/kit/fields';
-import { formatCount, formatDate, formatNumber, joinParts } from '@/kit/formats';
+import { formatCount, formatNumber, joinParts } from '@/kit/formats';
 import { reportError } from '@/kit/forms';
 import { Group, Row, Skeleton, ValueRow } from '@/kit/lists';
 import { Sheet } from '@/kit/sheets';
@@ -16,6 +16,7 @@ import { StockChip } from './controls';
 import { FulfillmentSheet } from './FulfillmentSheet';
 import {
   cancelOrderText,
+  deliveryDate,
   deliveryLineText,
   footerOf,
   labelOf,
@@ -109,7 +110,7 @@ export function DeliveryList({ deliveries }: { deliveries: readonly BranchOrderD
               {delivery.dr_number} {delivery.source === 'dispatch' ? <StatusChip tone="secondary">Dispatch</StatusChip> : <StatusChip tone="medium">Manual</StatusChip>}
             </>
           }
-          text={joinParts(delivery.delivered_at ? formatDate(delivery.delivered_at) : '—', formatCount(delivery.qty, 'pc'), delivery.received_by ? `received by ${delivery.received_by}` : '')}
+          text={joinParts(deliveryDate(delivery.delivered_at), formatCount(delivery.qty, 'pc'), delivery.received_by ? `received by ${delivery.received_by}` : '')}
         >
           {(delivery.lines ?? []).map((line, at) => (
             <p key={at}>{deliveryLineText(line)}</p>

@@ -4,6 +4,8 @@ import {
   cancelOrderText,
   cartLinesOf,
   dayTone,
+  deliveryDate,
+  deliveryLineText,
   deliveryBody,
   deliveryChip,
   fillAll,
@@ -103,6 +105,19 @@ describe('the Branch PO sheet', () => {
     expect(linkButton(line({ is_custom: true, product_id: 5 }), true)).toBe('Change product');
     expect(linkButton(line({ is_custom: true, product_id: 5, qty_fulfilled: 1 }), true)).toBeNull();
     expect(linkButton(line({ is_custom: true, product_id: null }), false)).toBeNull();
+  });
+
+  it.each([
+    ['2026-12-01 09:30:00', 'Dec 1, 2026'],
+    ['yesterday', 'yesterday'],
+    ['', '—'],
+  ])('dates a delivery of %j as %s', (value, shown) => {
+    expect(deliveryDate(value)).toBe(shown);
+  });
+
+  it('names a delivered line by number and part, else description, else a dash', () => {
+    expect(deliveryLineText({ line: 2, part_number: 'K20TT', description: 'Spark Plug', qty: 3 })).toBe('2. K20TT ×3');
+    expect(deliveryLineText({ line: null, part_number: null, description: null, qty: 1 })).toBe('— ×1');
   });
 
   it('copies lines into the cart, a custom model losing its trailing year', () => {

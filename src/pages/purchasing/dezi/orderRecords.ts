@@ -4,7 +4,7 @@
 // cancel texts, the order of the lines, the delivery chip and body, the day
 // tones and the lines copied back into a cart.
 import type { StatusTone } from '@/kit/formats';
-import { formatNumber } from '@/kit/formats';
+import { formatDate, formatNumber } from '@/kit/formats';
 import type { BranchOrder, CartLine } from './records';
 import type { DeziRights } from './tabs';
 
@@ -224,6 +224,13 @@ export function linkButton(line: BranchOrderLine, manage: boolean): 'Link produc
   const inUse = line.qty_added_to_po > 0 || line.qty_fulfilled > 0;
   if (line.product_id !== null && inUse) return null;
   return line.product_id === null ? 'Link product' : 'Change product';
+}
+
+/** When a delivery came, as a date; a text that is not one, as it came; "—" when there is none. */
+export function deliveryDate(value: string | null | undefined): string {
+  if (!value) return '—';
+  const shown = formatDate(value);
+  return shown === '—' ? value : shown;
 }
 
 /** A delivery's line: "2. K20TT ×3". */
