@@ -167,3 +167,35 @@ describe('back orders and supplier purchase orders', () => {
     expect(poLine.branch_breakdown).toContainEqual({ branch_name: 'RUVO Calamba Branch', qty: 4 });
   });
 });
+
+describe('lines and files of a PO at the head office', () => {
+  it('links a custom line to a product until it is in use, and finds products newest first', async () => {
+    const { id, admin, lines } = await confirmed();
+    const custom = lines[1];
+    expect(custom).toMatchObject({ is_custom: true, product_id: null, brand: 'CUSTOM', vehicle_model: 'JAZZ' });
+    const found = (await call('GET', `${ROUTE}/orders/${id}/product-search?q=wiper`, admin)).body as Json;
+    expect(found.results.length).toBeGreaterThan(0);
+    const ids = found.results.map((row: Json) => row.product_id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect((await call('PATCH', `${ROUTE}/orders/${id}/items/${custom.id}/product`, admin, { product_id: ids[0] })).status).toBe(200);
+    expect((await call('PATCH', `${ROUTE}/orders/${id}/items/${lines[0].id}/product`, admin, { product_id: ids[0] })).status).toBe(422);
+    await call('POST', `${ROUTE}/orders/${id}/fulfillment`, admin, { dr_number: 'DR-1', remarks: '', items: [{ id: lines[0].id, qty_fulfilled: 0 }, { id: custom.id, qty_fulfilled: 1 }] });
+    expect((await call('PATCH', `${ROUTE}/orders/${id}/items/${custom.id}/product`, admin, { product_id: ids[0] })).status).toBe(422);
+  });
+
+  it('cancels a PO only while RUVO still has it, and prints and exports it as files', async () => {
+    const { id, admin } = await confirmed();
+    const print = await call('GET', `${ROUTE}/orders/${id}/print`, admin);
+    expect(print.status).toBe(200);
+    expect(print.reply.headers.get('content-type')).toContain('text/html');
+    const exported = await call('GET', `${ROUTE}/orders/${id}/items/export`, admin);
+    expect(exported.reply.headers.get('content-type')).toContain('spreadsheetml');
+    expect((await call('POST', `${ROUTE}/orders/${id}/cancel`, await served.signIn(CALAMBA_STAFF), { reason: null })).status).toBe(403);
+    expect(((await call('POST', `${ROUTE}/orders/${id}/cancel`, admin, { reason: 'Branch closing' })).body as Json).status).toBe('success');
+    expect(((await call('POST', `${ROUTE}/orders/${id}/cancel`, admin, { reason: null })).body as Json).status).not.toBe('success');
+    const detail = await detailOf(id, admin);
+    expect(detail.order.status).toBe('cancelled');
+    expect(detail.timeline.at(-1)).toMatchObject({ label: 'Cancelled by RUVO', detail: 'Branch closing' });
+  });
+});
+
