@@ -175,6 +175,11 @@ export class Store {
     this.quotations = seedQuotations();
     this.priceList = seedPriceList();
     this.branchPrices = seedBranchPrices((productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
+    // The seeded branch POs were priced at their branch's head-office prices when they were ordered.
+    for (const line of this.branchOrders.lines) {
+      const order = this.branchOrders.order(line.order_id);
+      if (order && line.unit_price === undefined && line.product_id !== null) line.unit_price = this.branchPrices.headOfficePriceOf(order.branch_id, line.product_id) ?? 0;
+    }
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.stockChecks = new StockChecks();
     this.customers = seedCustomers();

@@ -7,6 +7,7 @@
 // the DEZI screen: the order waits for Finance first, and its lines are
 // priced here, never by the phone. Carts kept under a name (drafts) belong
 // to their branch.
+import type { RoleKey } from './users';
 
 export const BRANCH_ORDER_STATUSES = [
   'pending_finance_approval',
@@ -53,6 +54,44 @@ export function isPriority(value: unknown): value is BranchOrderPriority {
 /** The approval stages after submission, in their order; the first is Finance. */
 export const APPROVAL_STAGES = ['finance', 'ops', 'parts_mgr', 'gm_external'] as const;
 
+/** The status an order has while it waits at each stage. */
+export const STAGE_STATUSES: Record<(typeof APPROVAL_STAGES)[number], BranchOrderStatus> = {
+  finance: 'pending_finance_approval',
+  ops: 'pending_ops_approval',
+  parts_mgr: 'pending_parts_mgr_approval',
+  gm_external: 'pending_gm_external_approval',
+};
+
+export const STAGE_LABELS: Record<(typeof APPROVAL_STAGES)[number], string> = {
+  finance: 'Finance',
+  ops: 'Ops Manager',
+  parts_mgr: 'Parts Manager',
+  gm_external: 'External GM',
+};
+
+/** Who signs each stage, by role; the administrator signs them all. */
+export const STAGE_HOLDERS: Record<(typeof APPROVAL_STAGES)[number], RoleKey[]> = {
+  finance: ['assistant_manager'],
+  ops: ['manager'],
+  parts_mgr: ['purchaser'],
+  gm_external: ['owner'],
+};
+
+export function stagesHeldBy(role: RoleKey): Record<(typeof APPROVAL_STAGES)[number], boolean> {
+  return Object.fromEntries(APPROVAL_STAGES.map((stage) => [stage, role === 'admin' || STAGE_HOLDERS[stage].includes(role)])) as Record<(typeof APPROVAL_STAGES)[number], boolean>;
+}
+
+/** The stage an order waits at, or null when it waits for none. */
+export function awaitingStage(order: Pick<BranchOrder, 'status'>): (typeof APPROVAL_STAGES)[number] | null {
+  return APPROVAL_STAGES.find((stage) => STAGE_STATUSES[stage] === order.status) ?? null;
+}
+
+/** The head office may still link products and cancel in these. */
+export const OPEN_AT_HEAD_OFFICE: BranchOrderStatus[] = ['pending', 'confirmed', 'partially_fulfilled'];
+
+/** The promised handling time of each priority, in days: past it an order is overdue. */
+export const PRIORITY_DAYS: Record<BranchOrderPriority, number> = { normal: 7, urgent: 3, critical: 1 };
+
 export interface BranchOrder {
   id: number;
   po_number: string;
@@ -64,6 +103,36 @@ export interface BranchOrder {
   submitted_at: number;
   /** The draft the cart was loaded from, when it came from one. */
   draft_id?: number | null;
+  /** Why it was rejected, or why the head office cancelled it. */
+  rejection_reason?: string | null;
+  /** The approvers' decisions, in the order they were taken. */
+  decisions?: StageDecision[];
+  /** What happened to it, in order, for its track and trace. */
+  events?: OrderEvent[];
+}
+
+export type ApprovalStage = (typeof APPROVAL_STAGES)[number];
+
+export interface StageDecision {
+  stage: ApprovalStage;
+  user_id: number;
+  at: number;
+  decision: 'approved' | 'rejected';
+  /** The approver's note, or the reason of a rejection. */
+  note: string | null;
+}
+
+export interface OrderEvent {
+  label: string;
+  user_id: number | null;
+  at: number;
+  detail: string;
+}
+
+/** Where a supplier purchase order carries some of a line's pieces. */
+export interface SupplierPoLink {
+  po_id: number;
+  qty: number;
 }
 
 /** What a line not in the catalog says of the part, as the branch described it. */
@@ -95,6 +164,13 @@ export interface BranchOrderLine {
   custom?: CustomDetails;
   /** The accepted quotation line this line orders, at its quoted price. */
   rfq_item_id?: number;
+  /** The supplier the head office chose for the line. */
+  supplier_id?: number | null;
+  /** Set when the rest of the line was cancelled. */
+  cancelled_at?: number | null;
+  cancellation_reason?: string;
+  /** The supplier purchase orders the line's pieces were put on. */
+  po_links?: SupplierPoLink[];
 }
 
 /** A cart kept on the server under a name, to finish later. */
@@ -122,6 +198,8 @@ export interface BranchOrderDelivery {
   delivered_at: number;
   remarks: string;
   lines: { line_id: number; qty: number }[];
+  /** Who entered it by hand; a dispatch delivery is received at the branch. */
+  received_by?: number | null;
 }
 
 /** A piece to post, by its product. */
@@ -163,6 +241,8 @@ export class BranchOrders {
       created_by: userId,
       submitted_at: at,
       draft_id: fields.draft_id,
+      decisions: [],
+      events: [],
     };
     this.orders.push(order);
     fields.lines.forEach((line, index) => {
@@ -259,6 +339,84 @@ export class BranchOrders {
       const order = this.order(delivery.order_id);
       if (order) this.settle(order);
     }
+  }
+
+  // ---------------------------------------------------------------- approvals and the head office
+
+  /** Signs the stage the order waits at; after the last one it goes to the head office. */
+  approve(order: BranchOrder, userId: number, note: string | null, at: number): void {
+    const stage = awaitingStage(order);
+    if (!stage) return;
+    (order.decisions ??= []).push({ stage, user_id: userId, at, decision: 'approved', note });
+    const next = APPROVAL_STAGES[APPROVAL_STAGES.indexOf(stage) + 1];
+    order.status = next ? STAGE_STATUSES[next] : 'pending';
+  }
+
+  /** Rejection is final: the branch raises a new order. */
+  reject(order: BranchOrder, userId: number, reason: string, at: number): void {
+    const stage = awaitingStage(order);
+    if (!stage) return;
+    (order.decisions ??= []).push({ stage, user_id: userId, at, decision: 'rejected', note: reason });
+    order.status = 'rejected';
+    order.rejection_reason = reason;
+  }
+
+  confirm(order: BranchOrder, userId: number, at: number): void {
+    order.status = 'confirmed';
+    (order.events ??= []).push({ label: 'Confirmed by RUVO', user_id: userId, at, detail: '' });
+  }
+
+  cancel(order: BranchOrder, userId: number, reason: string | null, at: number): void {
+    order.status = 'cancelled';
+    (order.events ??= []).push({ label: 'Cancelled by RUVO', user_id: userId, at, detail: reason ?? '' });
+  }
+
+  qtyAddedToPo(line: BranchOrderLine): number {
+    return (line.po_links ?? []).reduce((sum, link) => sum + link.qty, 0);
+  }
+
+  line(id: number): BranchOrderLine | undefined {
+    return this.lines.find((line) => line.id === id);
+  }
+
+  deliveriesOfOrder(orderId: number): BranchOrderDelivery[] {
+    return this.deliveries.filter((delivery) => delivery.order_id === orderId);
+  }
+
+  /** Tags the pieces a line still owes as cancelled; those delivered stay. */
+  cancelLine(order: BranchOrder, line: BranchOrderLine, reason: string, userId: number, at: number): void {
+    line.cancelled_qty = Math.max(0, line.qty - line.qty_fulfilled);
+    line.cancelled_at = at;
+    line.cancellation_reason = reason;
+    (order.events ??= []).push({ label: `Line ${line.line} cancelled`, user_id: userId, at, detail: reason });
+    this.settle(order);
+  }
+
+  reopenLine(order: BranchOrder, line: BranchOrderLine, userId: number, at: number): void {
+    line.cancelled_qty = 0;
+    line.cancelled_at = null;
+    line.cancellation_reason = '';
+    (order.events ??= []).push({ label: `Line ${line.line} reopened`, user_id: userId, at, detail: '' });
+    this.settle(order);
+  }
+
+  /**
+   * Records a delivery entered by hand from the cumulative totals per line:
+   * the pieces above each saved total are this delivery's. Gives back the
+   * pieces it added; a delivery that adds none is not kept.
+   */
+  deliver(order: BranchOrder, totals: Map<number, number>, fields: { dr_number: string; remarks: string; received_by: number }, at: number): number {
+    const posted: { line_id: number; qty: number }[] = [];
+    for (const line of this.linesOf(order.id)) {
+      const added = (totals.get(line.id) ?? line.qty_fulfilled) - line.qty_fulfilled;
+      if (added <= 0) continue;
+      line.qty_fulfilled += added;
+      posted.push({ line_id: line.id, qty: added });
+    }
+    if (!posted.length) return 0;
+    this.deliveries.push({ id: ++this.lastDelivery, order_id: order.id, dr_number: fields.dr_number, source: 'manual', delivered_at: at, remarks: fields.remarks, lines: posted, received_by: fields.received_by });
+    this.settle(order);
+    return posted.reduce((sum, each) => sum + each.qty, 0);
   }
 
   /** The order's status from what its lines still owe. */
@@ -367,6 +525,15 @@ export function seedBranchOrders(): BranchOrders {
     );
   });
   const records = new BranchOrders(orders, lines);
+  // The order at the External GM has passed the three stages before it.
+  const waiting = records.orders.find((order) => order.po_number === 'DEZI-2026-00037');
+  if (waiting) {
+    waiting.decisions = [
+      { stage: 'finance', user_id: 3, at: at(11, 24, 14, 10), decision: 'approved', note: null },
+      { stage: 'ops', user_id: 4, at: at(11, 25, 9, 30), decision: 'approved', note: 'Rainy season stock.' },
+      { stage: 'parts_mgr', user_id: 2, at: at(11, 25, 16, 45), decision: 'approved', note: null },
+    ];
+  }
   // A Calamba cart kept for later: one catalog part and one part described by hand.
   records.saveDraft(
     {

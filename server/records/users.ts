@@ -31,9 +31,9 @@ export type CanMap = Record<Right, boolean>;
 const ROLE_RIGHTS: Record<RoleKey, Right[]> = {
   admin: [...RIGHTS],
   purchaser: ['view_purchasing', 'create_purchase_orders', 'branch_orders', 'manage_catalog', 'use_assistant'],
-  assistant_manager: ['view_purchasing', 'approve_requests', 'view_receivables', 'view_reports', 'use_assistant'],
-  manager: ['view_purchasing', 'approve_requests', 'view_receivables', 'view_reports', 'use_assistant'],
-  owner: ['view_purchasing', 'approve_requests', 'view_receivables', 'view_reports', 'use_assistant'],
+  assistant_manager: ['view_purchasing', 'approve_requests', 'branch_orders', 'view_receivables', 'view_reports', 'use_assistant'],
+  manager: ['view_purchasing', 'approve_requests', 'branch_orders', 'view_receivables', 'view_reports', 'use_assistant'],
+  owner: ['view_purchasing', 'approve_requests', 'branch_orders', 'view_receivables', 'view_reports', 'use_assistant'],
   warehouse: ['receive_goods', 'dispatch'],
   branch: ['branch_inventory', 'sell', 'branch_orders', 'view_receivables'],
 };

@@ -32,10 +32,10 @@ import { currentUser } from '../auth';
 import { roundTo } from '../formats';
 import { agingLabelOf, oldestPieceDays } from '../records/aging';
 import {
-  APPROVAL_STAGES,
   BRANCH_ORDER_PRIORITIES,
   BRANCH_ORDER_STATUS_LABELS,
   isPriority,
+  stagesHeldBy,
   type BranchOrderDraft,
   type NewOrderLine,
 } from '../records/branchOrders';
@@ -44,6 +44,7 @@ import type { RfqItem } from '../records/quotations';
 import type { User } from '../records/users';
 import { bodyOf, fail, idOf, json, queryText, text, type Req, type Router } from '../router';
 import type { Store } from '../store';
+import { branchOrderReviewRoutes } from './branchOrderReview';
 import { matchesText } from './lists';
 
 const ROUTE = '/pages/branch-orders';
@@ -72,7 +73,7 @@ export function canOf(store: Store, user: User) {
     importPriceList: user.can.manage_catalog,
     viewAllBranches: admin,
     quoteRfq: admin || user.can.create_purchase_orders,
-    stages: Object.fromEntries(APPROVAL_STAGES.map((stage) => [stage, admin])),
+    stages: stagesHeldBy(user.role_key),
   };
 }
 
@@ -384,4 +385,5 @@ export function branchOrderRoutes(router: Router, store: Store): void {
   router.get(`${ROUTE}/drafts/{id}`, (req) => loadDraft(store, req));
   router.patch(`${ROUTE}/drafts/{id}/rename`, (req) => renameDraft(store, req));
   router.delete(`${ROUTE}/drafts/{id}`, (req) => deleteDraft(store, req));
+  branchOrderReviewRoutes(router, store);
 }

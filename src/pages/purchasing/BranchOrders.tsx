@@ -12,7 +12,8 @@ import { openPage } from '@/app/navigation';
 import { useScreenPage } from '@/app/screen';
 import { MoreButton, type MoreItem } from '@/kit/cards';
 import { IonButton, IonIcon } from '@/kit/controls';
-import { Segments } from '@/kit/filters';
+import { FilterButton, Segments, useLocalFilters } from '@/kit/filters';
+import { useJson } from '@/kit/queries';
 import { formatCount } from '@/kit/formats';
 import { reportError } from '@/kit/forms';
 import { PickChip, PickerList } from '@/kit/pickers';
@@ -28,10 +29,15 @@ import { QuotationsTab } from './dezi/QuotationsTab';
 import { mergeAccepted, type Rfq } from './dezi/quotations';
 import { branchLabel, CUSTOM_BRAND, defaultPriority, readStoredCart, submitQuestion, type BranchChoice, type CartLine, type Priorities } from './dezi/records';
 import { ROUTE, SearchTab } from './dezi/SearchTab';
-import { addressOf, readAddress, TABS, visibleTabs, type AddressState, type DeziRights, type TabKey } from './dezi/tabs';
+import { addressOf, isApprover, readAddress, TABS, visibleTabs, type AddressState, type DeziRights, type TabKey } from './dezi/tabs';
+import { AddToPoSheet, BackOrdersTab } from './dezi/BackOrdersTab';
+import { BranchOrderSheet } from './dezi/BranchOrderSheet';
+import { offersCountRefresh, useCountRefresh } from './dezi/countRefresh';
+import { ApprovalQueueTab, HistoryFilterSheet, HistoryTab, MyActionsTab } from './dezi/OrderListTabs';
+import { cartLinesOf, type AddToPoRequest, type OrderDetail } from './dezi/orderRecords';
 
 /** The tabs this app draws so far; an address naming another opens the default tab. */
-const DRAWN = new Set<TabKey>(['search', 'batch', 'cart', 'drafts', 'rfq']);
+const DRAWN = new Set<TabKey>(['search', 'batch', 'cart', 'history', 'queue', 'actions', 'drafts', 'rfq', 'backpo']);
 export const PICK_A_BRANCH = 'Pick a branch first — parts are priced per branch.';
 
 interface BranchOrdersProps {
@@ -42,7 +48,7 @@ interface BranchOrdersProps {
   can?: DeziRights;
 }
 
-export default function BranchOrders({ branches = [], sessionBranchId = null, priorities = {}, can = {} }: BranchOrdersProps) {
+export default function BranchOrders({ branches = [], sessionBranchId = null, statuses = {}, priorities = {}, can = {} }: BranchOrdersProps) {
   const page = useScreenPage();
   const userId = page.props.app?.user?.id ?? 0;
   const store = useCartStore({ userId, branches, sessionBranchId });
@@ -88,6 +94,21 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
   const fields = useRef({ priority, notes, loaded });
   fields.current = { priority, notes, loaded };
   const changed = useCallback(() => setChanges((count) => count + 1), []);
+
+  // ---------------------------------------------------------------- the branch POs
+  const approver = isApprover(can);
+  const [refreshing, setRefreshing] = useState(false);
+  const tick = useCountRefresh(refreshing);
+  const live = `${changes}:${tick}`;
+  const [queueCount, setQueueCount] = useState(0);
+  const [backCount, setBackCount] = useState(0);
+  const [detailRefresh, setDetailRefresh] = useState(0);
+  const [adding, setAdding] = useState<AddToPoRequest | null>(null);
+  const historyFilters = useLocalFilters({ q: '', status: '', priority: '', from: '', to: '' });
+  const supplierList = useJson<{ suppliers?: { id: number; name: string }[] }>(can.fulfill ? `${ROUTE}/suppliers` : null, null, undefined, { silent: true });
+  const suppliers = supplierList.data?.suppliers ?? [];
+  const openPo = useCallback((id: number) => setAddress((before) => ({ ...before, po: { id, key: ++openKey.current }, rfq: null })), []);
+  const closePo = useCallback(() => setAddress((before) => (before.po ? { ...before, po: null } : before)), []);
 
   const offered = (id: string) => branches.some((branch) => String(branch.id) === id);
 
@@ -219,6 +240,23 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
     if (requireBranch()) setNewRfqOpen(true);
   };
 
+  const copyPo = async (detail: OrderDetail) => {
+    const target = String(detail.order.branch_id ?? '');
+    if (!offered(target)) {
+      void showAlert('Not copied', `You cannot order for ${detail.order.branch_name}.`);
+      return;
+    }
+    const replaced = store.latest().branch === target ? store.latest().cart : await store.cartOf(target);
+    if (replaced.length > 0 && !(await askConfirm({ title: 'Replace your cart?', text: `Your current ${formatCount(replaced.length, 'line')} will be discarded.`, yes: 'Replace', danger: true }))) return;
+    if (store.latest().branch !== target) await store.changeBranch(target);
+    setLoaded(null);
+    const lines = cartLinesOf(detail.items);
+    store.putCart(target, lines);
+    closePo();
+    openTab('cart');
+    void showToast(`${formatCount(lines.length, 'line')} copied to your cart.`);
+  };
+
   // ---------------------------------------------------------------- the frame
   const tab = address.tab;
   const cart = store.cart;
@@ -226,6 +264,8 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
     ['cart', cart.length],
     ['drafts', draftCount],
     ['rfq', rfqCount],
+    ['queue', queueCount],
+    ['backpo', backCount],
   ]);
   const segments = tabs.map((key): [string, string] => {
     const label = TABS.find((each) => each.key === key)?.label ?? key;
@@ -233,7 +273,20 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
     return [key, count > 0 ? `${label} (${count})` : label];
   });
   const branchOptions = branches.map((branch) => ({ value: String(branch.id), label: branchLabel(branch) }));
-  const menu: MoreItem[] = can.importPriceList ? [{ text: 'Price list', run: () => openPage('/pages/price-list') }] : [];
+  const menu: MoreItem[] = [
+    ...(can.importPriceList ? [{ text: 'Price list', run: () => openPage('/pages/price-list') }] : []),
+    ...(offersCountRefresh(approver, can.fulfill)
+      ? [
+          {
+            text: refreshing ? 'Stop refreshing the counts' : 'Refresh the counts every 30 seconds',
+            run: () => {
+              void showToast(refreshing ? 'The counts are no longer refreshed by themselves.' : 'The counts are refreshed every 30 seconds.');
+              setRefreshing(!refreshing);
+            },
+          },
+        ]
+      : []),
+  ];
 
   const primary =
     (tab === 'search' || tab === 'batch') && cart.length > 0
@@ -256,6 +309,7 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
       primary={primary}
       actions={
         <>
+          {tab === 'history' && <FilterButton filters={historyFilters} />}
           {tab === 'cart' && cart.length > 0 && (
             <IonButton aria-label="Clear the cart" onClick={() => void clearCart()}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
@@ -329,7 +383,50 @@ export default function BranchOrders({ branches = [], sessionBranchId = null, pr
         )}
         {store.ready && <QuotationsTab active={tab === 'rfq'} branch={store.branch} changes={changes} onCount={setRfqCount} onOpen={openRfq} />}
         <QuotationSheet open={address.rfq} can={can} onClose={closeRfq} onChanged={changed} onAccepted={mergeAcceptedLines} />
+        <HistoryTab
+          active={tab === 'history'}
+          branch={store.branch}
+          changes={changes}
+          live={live}
+          statuses={statuses}
+          priorities={priorities}
+          filters={historyFilters}
+          admin={can.fulfill === true || can.viewAllBranches === true}
+          approver={approver}
+          onOpen={openPo}
+          onQueue={() => openTab('queue')}
+        />
+        {approver && (
+          <>
+            <ApprovalQueueTab active={tab === 'queue'} branch={store.branch} live={live} priorities={priorities} onOpen={openPo} onCount={setQueueCount} />
+            <MyActionsTab active={tab === 'actions'} branch={store.branch} changes={changes} onOpen={openPo} />
+          </>
+        )}
+        <BackOrdersTab active={tab === 'backpo'} branch={store.branch} changes={changes} priorities={priorities} fulfill={can.fulfill === true} onCount={setBackCount} onOpen={openPo} onAddToPo={setAdding} />
       </div>
+      <HistoryFilterSheet filters={historyFilters} statuses={statuses} priorities={priorities} />
+      <BranchOrderSheet
+        open={address.po}
+        refresh={detailRefresh}
+        priorities={priorities}
+        can={can}
+        suppliers={suppliers}
+        onClose={closePo}
+        onChanged={changed}
+        onCopy={(detail) => void copyPo(detail)}
+        onAddToPo={setAdding}
+      />
+      {can.fulfill && (
+        <AddToPoSheet
+          request={adding}
+          onClose={() => setAdding(null)}
+          onDone={(message) => {
+            void showToast(message);
+            changed();
+            setDetailRefresh((count) => count + 1);
+          }}
+        />
+      )}
       <PickerList open={pickerOpen} title="Branch" value={store.branch} options={branchOptions} onPick={(value) => changeBranch(String(value))} onClose={() => setPickerOpen(false)} />
     </PageLayout>
   );
