@@ -193,8 +193,9 @@ describe('Top Parts', () => {
   ])('ranking by %s draws %s in the primary colour', async (rankBy, primary, plain) => {
     show('reports/TopParts', '/top-parts', ranked(rankBy));
     await screen.findByText('Spark Plug');
-    expect(figure(primary)!.getAttribute('style')).toContain('primary');
-    expect(figure(plain)!.getAttribute('style') ?? '').not.toContain('primary');
+    const row = rowOf('Spark Plug');
+    expect(figure(primary, row)!.getAttribute('style')).toContain('primary');
+    expect(figure(plain, row)!.getAttribute('style') ?? '').not.toContain('primary');
     expect(screen.getByText('33.3% of the total')).toBeDefined();
   });
 
