@@ -108,6 +108,14 @@ test.describe('Profitability', () => {
     await addFault(SERVER, { method: 'GET', path: '/branch-supplier-sales/export', status: 403, times: 1 });
     await fromMenu(page, 'Export to Excel');
     await expect(toast(page, "You don't have permission to open that file.")).toBeVisible();
+
+    // While a file is on its way the menu spins and takes no second press.
+    await addFault(SERVER, { method: 'GET', path: '/branch-supplier-sales/profit', delay: 1500, times: 1 });
+    await fromMenu(page, 'Print');
+    const menu = onScreen(page).getByRole('button', { name: 'More actions' });
+    await expect(menu).toBeDisabled();
+    await expect(onScreen(page).locator('ion-button[aria-label="More actions"] ion-spinner')).toBeVisible();
+    await expect(menu).toBeEnabled();
   });
 });
 
@@ -204,11 +212,35 @@ test.describe('Dispatch to Sales', () => {
     await expect(homeShown(page)).toBeVisible();
     await open(page, '/dispatch-sales-ratio', 'Dispatch to Sales');
     const calamba = row(page, 'RUVO Calamba Branch');
-    await expect(calamba.locator('ion-note')).toHaveText(/^\d{1,3}(,\d{3})+\.\d%$/);
+    await expect(calamba.locator('.rep-end')).toHaveText(/^\d{1,3}(,\d{3})+\.\d%$/);
     await expect.poll(() => calamba.locator('ion-progress-bar').evaluate((bar: any) => bar.value)).toBe(1);
     const sanPablo = row(page, 'RUVO San Pablo Branch');
-    await expect(sanPablo.locator('ion-note')).toHaveText('—');
+    await expect(sanPablo.locator('.rep-end')).toHaveText('—');
     await expect(sanPablo.locator('ion-progress-bar')).toHaveCount(0);
     await expect(row(page, /^\s*Total/).locator('ion-progress-bar')).toHaveCount(0);
+  });
+});
+
+test.describe('failures', () => {
+  test('a failed further page and a failed filter visit keep the rows shown', async ({ page }) => {
+    await openSignedIn(page, ADMIN);
+    await expect(homeShown(page)).toBeVisible();
+    await open(page, '/branch-performance-sales', 'Branch Performance');
+    await expect(onScreen(page).getByText(/ · 96 rows$/)).toBeVisible();
+    await expect(rows(page)).toHaveCount(25);
+
+    await addFault(SERVER, { method: 'GET', path: '/branch-performance-sales', status: 500, times: 1 });
+    await onScreen(page).locator('ion-content').evaluate((content: any) => content.scrollToBottom(0));
+    await expect(toast(page, 'The next rows could not be loaded.')).toBeVisible();
+    await expect(rows(page)).toHaveCount(25);
+
+    await addFault(SERVER, { method: 'GET', path: '/branch-performance-sales', status: 500, times: 1 });
+    await openFilters(page);
+    await pick(page, 'Supplier', 'Pacific Drive Components Corp.');
+    await sheet(page).getByRole('button', { name: 'Apply' }).click();
+    await expect(sheets(page)).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(25);
+    await expect(onScreen(page).getByText(/ · 96 rows$/)).toBeVisible();
   });
 });

@@ -32,7 +32,7 @@ const labelOf = (options: readonly Option[], value: unknown) => options.find((op
 function RatioItem({ row, bar }: { row: RatioRow; bar: boolean }) {
   const share = bar ? ratioShare(row.ratio) : null;
   return (
-    <Row title={row.branch || '—'} text={`${row.sold ?? ''} sold of ${row.dispatched ?? ''} dispatched`} note={row.ratio ?? '—'}>
+    <Row title={row.branch || '—'} text={`${row.sold ?? ''} sold of ${row.dispatched ?? ''} dispatched`} end={<span slot="end" className="rep-end">{row.ratio ?? '—'}</span>}>
       {share !== null && (
         <div className="rep-bar">
           <IonProgressBar value={share} aria-label={`${row.ratio} sold`} />
