@@ -43,10 +43,10 @@ describe('the filters the reports echo', () => {
   it('gives branch staff their own figures and rights, head office all of them', async () => {
     const admin = await served.signIn(ADMIN);
     const staff = await served.signIn(CALAMBA_STAFF);
-    const own = await served.page('/branch-performance-sales', staff);
+    const own: Json = await served.page('/branch-performance-sales', staff);
     expect(own.props).toMatchObject({ is_staff: true, can_pick_all: false, can_export: false, branches: [{ id: CALAMBA }] });
     expect(own.props.rows.data.every((row: Json) => row.branch === 'RUVO Calamba Branch')).toBe(true);
-    const all = await served.page('/branch-performance-sales', admin);
+    const all: Json = await served.page('/branch-performance-sales', admin);
     expect(all.props).toMatchObject({ is_staff: false, can_pick_all: true, can_export: true });
     // Twelve months of three branches and their suppliers: more than one page.
     expect(all.props.rows.next_page_url).toContain('page=2');
@@ -106,7 +106,7 @@ describe('Top Parts', () => {
     const toyota = await props('/top-parts?make_id=1', 'reports/TopParts', admin, 'rows');
     expect(toyota.rows.data.every((row: Json) => row.make_name === 'Toyota')).toBe(true);
     const staff = await served.signIn(CALAMBA_STAFF);
-    const own = await served.page('/top-parts?rank_by=amount', staff);
+    const own: Json = await served.page('/top-parts?rank_by=amount', staff);
     expect(own.props).toMatchObject({ show_cost: false, suppliers: [], filters: { rank_by: 'qty' } });
     expect(own.props.rows.data[0]).toMatchObject({ amount: null, avg_cost: null });
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ScreenPageContext } from '@/app/screen';
 import type { PageObject } from '@/app/contract';
@@ -168,10 +168,12 @@ describe('Profitability', () => {
     ['two products: a "Total" row first', [product(1, 'Oil Filter'), product(2, 'Glow Plug')], true],
   ])('%s', async (_case, rows, total) => {
     show('reports/Profitability', '/branch-supplier-sales?details=2-2', <Profitability {...base} details={details(rows)} />);
-    await screen.findByText('Oil Filter');
-    expect(screen.getByText('RUVO Calamba Branch · Pacific Drive · Sold January 2027')).toBeDefined();
-    expect(screen.queryByText('Total') !== null).toBe(total);
-    expect(screen.getByText(rows.length === 1 ? '1 product' : '2 products')).toBeDefined();
+    // The sheet of this case: a sheet of the case before may still be closing.
+    const products = await screen.findByText(rows.length === 1 ? '1 product' : '2 products');
+    const shown = within(products.closest('ion-modal')!);
+    expect(shown.getByText('Oil Filter')).toBeDefined();
+    expect(shown.getByText('RUVO Calamba Branch · Pacific Drive · Sold January 2027')).toBeDefined();
+    expect(shown.queryByText('Total') !== null).toBe(total);
   });
 
   it('colours a loss red and says the period it has no sales in', async () => {
