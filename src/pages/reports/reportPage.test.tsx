@@ -201,6 +201,19 @@ describe('Top Parts', () => {
     expect(screen.getByText('33.3% of the total')).toBeDefined();
   });
 
+  it('opens "Sold per branch" for a part sold at branches, and leaves costs out without show_cost', async () => {
+    const sold = { ...part, product_name: 'Glow Plug', branch_qty: [{ name: 'RUVO Lipa Branch', qty: 12 }, { name: 'RUVO Calamba Branch', qty: 7 }] };
+    show('reports/TopParts', '/top-parts', <TopParts filters={{ rank_by: 'qty' }} rows={paged([sold])} totals={{ parts: 1, qty: 19 }} />);
+    await screen.findByText('Glow Plug');
+    expect(screen.queryByText('By amount')).toBeNull();
+    expect(figure('Total unit cost', rowOf('Glow Plug'))).toBeUndefined();
+    fireEvent.click(rowOf('Glow Plug'));
+    const summary = await screen.findByText('Glow Plug · OF-1');
+    const perBranch = within(summary.closest('ion-modal')!);
+    expect(perBranch.getByText('12 pcs')).toBeDefined();
+    expect(perBranch.getByText('RUVO Calamba Branch')).toBeDefined();
+  });
+
   it('sets rank_by at once from the segment', async () => {
     show('reports/TopParts', '/top-parts', ranked('qty'));
     await screen.findByText('Spark Plug');
