@@ -94,6 +94,8 @@ test.describe('Operational Summary', () => {
     const year = new Date().getFullYear();
     expect(visit.query).toMatchObject({ reportType: 'date', date_from: `${year}-01-01`, date_to: `${year}-12-31`, branch_id: '2' });
     expect(visit.query.supplier_id).toBe('2');
-    await expect(inSight(page).getByText('Not in the app yet')).toBeVisible();
+    const report = inSight(page).filter({ has: page.locator('ion-title', { hasText: /^Profitability$/ }) });
+    await expect(report.locator('ion-chip').filter({ hasText: branch })).toBeVisible();
+    await expect(report.locator('ion-chip').filter({ hasText: supplier })).toBeVisible();
   });
 });

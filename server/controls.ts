@@ -14,6 +14,7 @@ import { seedShelf, warehouseAudit } from './testing/shelf';
 import { seedFlags, seedTrace } from './testing/trace';
 import { seedHome } from './testing/home';
 import { seedAlerts, seedExports } from './testing/accountLists';
+import { seedReportSales } from './testing/reportSales';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { PushMessage } from './records/notifications';
 import { serveRelease, type ReleaseAsk } from './testing/releases';
@@ -427,6 +428,8 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.get(`${CONTROL_PREFIX}/pushes`, () => json({ pushes: store.notifications.pushes, tokens: store.notifications.tokens }), open);
   // Two unpaid approved orders (a day overdue, and cash on delivery due today) and Calamba's sales of yesterday and today.
   router.post(`${CONTROL_PREFIX}/seed-home`, () => json(seedHome(store)), open);
+  // Fourteen months of sales at three branches, for the sales reports.
+  router.post(`${CONTROL_PREFIX}/seed-report-sales`, () => json(seedReportSales(store)), open);
   // The network address the stand-in sees the next requests come from ({ip}; empty for the usual one).
   router.post(
     `${CONTROL_PREFIX}/client-address`,

@@ -232,6 +232,11 @@ export function seedHome(base: string): Promise<{ payables: Array<{ id: number; 
   return control(base, 'POST', 'seed-home');
 }
 
+/** Fourteen months of sales at Calamba, San Pablo and Lipa, and this month's one small receipt to Calamba. */
+export function seedReportSales(base: string): Promise<{ sales: number; dispatch_no: string }> {
+  return control(base, 'POST', 'seed-report-sales');
+}
+
 /** The network address the stand-in sees the next requests come from; empty for the usual one. */
 export function setClientAddress(base: string, ip: string): Promise<{ ip: string }> {
   return control(base, 'POST', 'client-address', { ip });

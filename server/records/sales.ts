@@ -82,6 +82,15 @@ interface Act {
   at: number;
 }
 
+/** One piece sold here, with everything the sales reports read of it. */
+export interface SoldLine {
+  sale: Sale;
+  piece: SoldPiece;
+  unit: InventoryUnit;
+  /** The supplier of the purchase order the piece came on; null when none is on record. */
+  supplier_id: number | null;
+}
+
 /** Carts a customer comes back to: the one being filled and the parked ones. */
 const LIVE: ReadonlySet<CartStatus> = new Set<CartStatus>(['open', 'suspended']);
 
@@ -152,6 +161,25 @@ export class Sales {
       if (this.stock.unit(piece.unit_id)?.product_id === productId) count += 1;
     }
     return count;
+  }
+
+  /** Every piece sold here, oldest sale first, with its supplier. */
+  soldLines(): SoldLine[] {
+    const lines: SoldLine[] = [];
+    for (const piece of this.sold) {
+      const sale = this.sale(piece.sale_id);
+      const unit = this.stock.unit(piece.unit_id);
+      if (!sale || !unit) continue;
+      lines.push({ sale, piece, unit, supplier_id: this.supplierOf(unit) });
+    }
+    return lines.sort((a, b) => a.sale.created_at - b.sale.created_at || a.sale.id - b.sale.id);
+  }
+
+  /** The supplier a piece was bought from: that of the order of its purchase line. */
+  supplierOf(unit: InventoryUnit): number | null {
+    const line = unit.delivery_id === null ? undefined : this.purchasing.line(unit.delivery_id);
+    const order = line ? this.purchasing.order(line.po_id) : undefined;
+    return order?.supplier_id ?? null;
   }
 
   logScan(scan: Omit<SaleScan, 'id'>): void {

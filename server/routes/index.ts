@@ -40,6 +40,7 @@ import { repackRoutes } from './repack';
 import { trackAndTraceRoutes } from './trackAndTrace';
 import { reorderPointRoutes } from './reorderPoints';
 import { reportRoutes } from './reports';
+import { salesReportRoutes } from './salesReports';
 import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
@@ -60,6 +61,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   dashboardRoutes(router, store);
   logRoutes(router, store);
   reportRoutes(router);
+  salesReportRoutes(router, store);
   settingsRoutes(router, store);
   roleRoutes(router, store);
   systemSettingRoutes(router, store);

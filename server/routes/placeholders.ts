@@ -18,7 +18,6 @@ export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
   { path: '/suppliers/product-price', component: 'purchasing/SupplierCosts', rights: ['view_purchasing'] },
   { path: '/pages/price-changes', component: 'purchasing/PriceChanges', rights: ['view_purchasing'] },
   { path: '/pages/price-list', component: 'purchasing/PriceListImport', rights: ['manage_catalog'] },
-  { path: '/branch-supplier-sales', component: 'reports/Profitability', rights: ['view_reports'] },
 ];
 
 export function placeholderRoutes(router: Router): void {

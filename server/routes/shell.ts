@@ -104,6 +104,11 @@ const MENU: Section[] = [
     items: [
       { key: 'operational-summary', label: 'Operational Summary', url: '/inventory-dashboard', icon: 'bx-bar-chart-alt-2', rights: ['view_reports'] },
       { key: 'stock-report', label: 'Stock Report', url: '/stock', icon: 'bx-spreadsheet', rights: ['view_reports'] },
+      { key: 'branch-performance', label: 'Branch Performance', url: '/branch-performance-sales', icon: 'bx-line-chart', rights: ['view_reports', 'sell'] },
+      { key: 'branch-sales-report', label: 'Branch Sales', url: '/branch/sales', icon: 'bx-receipt', rights: ['view_reports', 'sell'] },
+      { key: 'dispatch-sales', label: 'Dispatch to Sales', url: '/dispatch-sales-ratio', icon: 'bx-transfer', rights: ['view_reports'] },
+      { key: 'profitability', label: 'Profitability', url: '/branch-supplier-sales', icon: 'bx-money', rights: ['view_reports'] },
+      { key: 'top-parts', label: 'Top Parts', url: '/top-parts', icon: 'bx-trophy', rights: ['view_reports', 'sell'] },
       { key: 'track-and-trace', label: 'Track & Trace', url: '/trackandtrace', icon: 'bx-search-alt', rights: ['view_reports'] },
       { key: 'audit-monitor', label: 'Audit Monitor', url: '/audited-receivables/monitor', icon: 'bx-shield-quarter', rights: ['view_reports'] },
       { key: 'scan-entries', label: 'Scan Entry', url: '/scan-entries', icon: 'bx-barcode-reader', rights: ['view_reports'] },

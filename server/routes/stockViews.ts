@@ -94,7 +94,7 @@ function money(value: number | null): string {
   return value === null ? '—' : `₱${amountText(value, 2)}`;
 }
 
-function printDocument(title: string, summary: string, heads: string[], rows: string[][]) {
+export function printDocument(title: string, summary: string, heads: string[], rows: string[][]) {
   const body = rows.map((cells) => `<tr>${cells.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('');
   return printPage(
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(`${title} ${todayIso()}`)}</title>` +
