@@ -7,7 +7,7 @@ import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
 import { seedAgingPieces } from './records/aging';
-import { seedPriceList, type PriceListItem } from './records/priceList';
+import { PriceImports, seedPriceList, type PriceListItem } from './records/priceList';
 import { seedCatalog, type Catalog } from './records/catalog';
 import { seedCustomers, seedPastSales, type Customer, type PastSale } from './records/customers';
 import { headOfficePrice, seedDispatch, seedWaitingReceipts, type Dispatch } from './records/dispatch';
@@ -103,6 +103,8 @@ export class Store {
   branchOrders!: BranchOrders;
   /** The suppliers' price lists of parts not in the catalog. */
   priceList: PriceListItem[] = [];
+  /** The workbooks imported into the price lists, and the price changes they made. */
+  priceImports!: PriceImports;
   /** The branches' own selling prices of products. */
   branchPrices!: BranchPrices;
   customers: Customer[] = [];
@@ -156,6 +158,7 @@ export class Store {
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
     this.priceList = seedPriceList();
+    this.priceImports = new PriceImports(this.priceList);
     this.branchPrices = seedBranchPrices((productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.stockChecks = new StockChecks();

@@ -15,9 +15,6 @@ interface Placeholder {
 }
 
 export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
-  { path: '/suppliers/product-price', component: 'purchasing/SupplierCosts', rights: ['view_purchasing'] },
-  { path: '/pages/price-changes', component: 'purchasing/PriceChanges', rights: ['view_purchasing'] },
-  { path: '/pages/price-list', component: 'purchasing/PriceListImport', rights: ['manage_catalog'] },
   { path: '/branch-supplier-sales', component: 'reports/Profitability', rights: ['view_reports'] },
   { path: '/pages/ai', component: 'ai/Vellix', rights: ['use_assistant'] },
   { path: '/role-definitions', component: 'settings/RoleDefinitions', rights: ['manage_settings'] },
