@@ -3,7 +3,7 @@
 //
 // Served here (the right view_purchasing):
 //   GET  /suppliers/product-price  page purchasing/SupplierCosts, props:
-//        filters   {search, supplier_id, sort_field, sort_dir, history}, only those given
+//        filters   {search, supplier_id, sort_field, sort_dir (asc unless desc), history}, the others only when given
 //        suppliers [{id, name}]
 //        rows      Paginator<SupplierCost> (query key `page`, 20 a page), newest receipt first
 //                  unless sort_field (part_no|product|description|brand|make|model|category|
@@ -243,8 +243,9 @@ export function supplierCostRoutes(router: Router, store: Store): void {
     props: (req) => {
       const query = Object.fromEntries(Object.entries(req.query).map(([key, value]) => [key, queryText(value)]));
       const filters = readFilters(query);
-      const echoed: Record<string, string> = {};
-      for (const key of ['search', 'supplier_id', 'sort_field', 'sort_dir', 'history']) if (query[key]) echoed[key] = query[key];
+      // The direction is always echoed: "asc" is its value when no one chose one.
+      const echoed: Record<string, string> = { sort_dir: filters.sort_dir };
+      for (const key of ['search', 'supplier_id', 'sort_field', 'history']) if (query[key]) echoed[key] = query[key];
       return {
         filters: echoed,
         suppliers: store.purchasing.suppliers.map(({ id, name }) => ({ id, name })),
