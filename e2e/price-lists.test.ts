@@ -183,6 +183,14 @@ test.describe('price changes', () => {
     await expect(note).toHaveCount(0);
     await expect(inSight(page).getByText('The latest cost against the previous PO from the same supplier')).toBeVisible();
   });
+
+  test('a branch sees its DR costs against the DR before, without a filter button', async ({ page }) => {
+    await openAsFirstPage(page, 'calamba@ruvo.ph', '/pages/price-changes');
+    await expect(inSight(page).getByText('The latest cost against the previous DR to your branch')).toBeVisible();
+    await expect(inSight(page).locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Item, code, branch or DR no.');
+    await expect(rows(page, 'Spark Plug (Twin Tip)').getByText('no change')).toBeVisible();
+    await expect(inSight(page).getByRole('button', { name: /^Filters/ })).toHaveCount(0);
+  });
 });
 
 test.describe('supplier costs', () => {
