@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { workbook, XLSX_TYPE, type Sheet } from '../server/xlsx';
-import { expect, openAsFirstPage, openSignedIn, phoneOf, test } from './support/fixtures';
-import { actionSheet, alert, answerAlert, inSight, sheet, toast } from './support/screen';
+import { expect, openAsFirstPage, openSignedIn, phoneOf, SERVER, test } from './support/fixtures';
+import { addFault } from '../server/testClient';
+import { actionSheet, address, alert, answerAlert, expectAlert, inSight, sheet, toast } from './support/screen';
 
 // Against the stand-in's seed: the Pacific Drive 2026 price list holds OF-4411 (₱210.50) and WB-2600;
 // Pacific Drive's RUVO-2026-00141 (Oct 14) bought oil filters at ₱245.50 after ₱232.50 on
@@ -105,8 +106,18 @@ test.describe('supplier price lists', () => {
     await expect(listed.getByText('AF-1002')).toBeVisible();
     await branch.context().close();
 
-    // Undo puts the prices back.
+    // A refused undo says so in an alert and changes nothing; the row spins meanwhile.
     await segment(page, 'Imports').click();
+    await addFault(SERVER, { method: 'POST', path: '/pages/price-list/imports/{id}/revert', status: 500, body: { message: 'The price lists are locked for the month-end count.' }, delay: 600, times: 1 });
+    await importMenu(page, 'december-final.xlsx', 'Undo this import');
+    await answerAlert(page, 'Revert It');
+    await expect(rows(page, 'december-final.xlsx').locator('ion-spinner')).toBeVisible();
+    await expectAlert(page, 'That did not work', 'The price lists are locked for the month-end count.');
+    await answerAlert(page, 'OK');
+    await expect(rows(page, 'december-final.xlsx').locator('ion-spinner')).toHaveCount(0);
+    await expect(rows(page, 'december-final.xlsx').getByText('Done')).toBeVisible();
+
+    // Undo puts the prices back.
     await importMenu(page, 'december-final.xlsx', 'Undo this import');
     await expect(alert(page).getByText('Revert this import?')).toBeVisible();
     await answerAlert(page, 'Revert It');
@@ -129,6 +140,7 @@ test.describe('supplier price lists', () => {
     await openAsFirstPage(page, PURCHASER, `/pages/price-list?report=${id}`);
     await expect(toast(page, 'This import no longer exists.')).toBeVisible();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    expect((await address(page)).query).toEqual({});
   });
 });
 
