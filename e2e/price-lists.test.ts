@@ -98,6 +98,11 @@ test.describe('supplier price lists', () => {
     await segment(page, 'Items').click();
     await expect(rows(page, 'AF-1002').getByText('₱415.50')).toBeVisible();
     await expect(rows(page, 'OF-4411').getByText('₱225.00')).toBeVisible();
+    await rows(page, 'OF-4411').click();
+    await expect(sheet(page).getByText('Price history')).toBeVisible();
+    await expect(sheet(page).getByText('₱210.50 → ₱225.00')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
     // A branch's DEZI catalog search lists it under "Price list".
     const branch = await phoneOf(browser, 'calamba@ruvo.ph', '/pages/branch-orders');
