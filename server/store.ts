@@ -9,7 +9,7 @@ import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedQuotations, type Quotations } from './records/quotations';
 import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
 import { seedAgingPieces } from './records/aging';
-import { seedPriceList, type PriceListItem } from './records/priceList';
+import { PriceImports, seedPriceList, type PriceListItem } from './records/priceList';
 import { seedCatalog, type Catalog } from './records/catalog';
 import { seedCustomers, seedPastSales, type Customer, type PastSale } from './records/customers';
 import { headOfficePrice, seedDispatch, seedWaitingReceipts, type Dispatch } from './records/dispatch';
@@ -113,6 +113,8 @@ export class Store {
   quotations!: Quotations;
   /** The suppliers' price lists of parts not in the catalog. */
   priceList: PriceListItem[] = [];
+  /** The workbooks imported into the price lists, and the price changes they made. */
+  priceImports!: PriceImports;
   /** The branches' own selling prices of products. */
   branchPrices!: BranchPrices;
   /** VELLIX: conversations, knowledge notes, lookups, lookup requests, the question log and the credit case. */
@@ -174,6 +176,7 @@ export class Store {
     this.branchOrders = seedBranchOrders();
     this.quotations = seedQuotations();
     this.priceList = seedPriceList();
+    this.priceImports = new PriceImports(this.priceList);
     this.branchPrices = seedBranchPrices((productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
     // The seeded branch POs were priced at their branch's head-office prices when they were ordered.
     for (const line of this.branchOrders.lines) {

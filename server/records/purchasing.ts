@@ -177,6 +177,21 @@ export interface Purchase {
   unit_cost: number;
 }
 
+/**
+ * A purchase from an order kept before this system (the orders numbered
+ * before RUVO-2026-00141): only what the supplier charged per piece, when
+ * it was ordered and when it came in. Price comparisons and the supplier
+ * costs read them as the earlier orders of a supplier.
+ */
+export interface CarriedPurchase {
+  po_number: string;
+  supplier_id: number;
+  product_id: number;
+  po_date: string;
+  received_date: string;
+  unit_cost: number;
+}
+
 export const PO_NUMBER_PREFIX = 'RUVO';
 
 export function poNumber(year: number, sequence: number): string {
@@ -231,6 +246,8 @@ export function visibleTo(po: PoRecord, user: User): boolean {
 export class Purchasing {
   /** Read marks: the ids of the orders each user has opened. */
   readonly reads = new Map<number, Set<number>>();
+  /** What earlier orders, kept before this system, cost per piece. */
+  readonly carried: CarriedPurchase[] = [];
   private lastId: Record<'order' | 'line' | 'event', number>;
 
   constructor(
@@ -757,6 +774,21 @@ const SEED_READS: Record<number, number[]> = { 3: [1, 2, 3, 4, 5, 9], 4: [1, 2, 
 
 const FIRST_SEQUENCE = 141;
 
+/**
+ * The last order before this system from the suppliers of the two approved
+ * orders: against them some costs went up, some down and some stayed.
+ */
+const CARRIED: CarriedPurchase[] = [
+  { po_number: 'RUVO-2026-00118', supplier_id: 2, product_id: 9, po_date: '2026-08-19', received_date: '2026-08-24', unit_cost: 238 },
+  { po_number: 'RUVO-2026-00118', supplier_id: 2, product_id: 10, po_date: '2026-08-19', received_date: '2026-08-24', unit_cost: 1420 },
+  { po_number: 'RUVO-2026-00118', supplier_id: 2, product_id: 5, po_date: '2026-08-19', received_date: '2026-08-24', unit_cost: 1890 },
+  { po_number: 'RUVO-2026-00131', supplier_id: 2, product_id: 9, po_date: '2026-09-16', received_date: '2026-09-21', unit_cost: 232.5 },
+  { po_number: 'RUVO-2026-00131', supplier_id: 2, product_id: 20, po_date: '2026-09-16', received_date: '2026-09-21', unit_cost: 2590 },
+  { po_number: 'RUVO-2026-00124', supplier_id: 6, product_id: 9, po_date: '2026-09-02', received_date: '2026-09-07', unit_cost: 230 },
+  { po_number: 'RUVO-2026-00124', supplier_id: 6, product_id: 2, po_date: '2026-09-02', received_date: '2026-09-07', unit_cost: 600 },
+  { po_number: 'RUVO-2026-00124', supplier_id: 6, product_id: 13, po_date: '2026-09-02', received_date: '2026-09-07', unit_cost: 612.5 },
+];
+
 export function seedPurchasing(catalog: Catalog): Purchasing {
   const orders: PoRecord[] = [];
   const lines: PoLineRecord[] = [];
@@ -811,6 +843,7 @@ export function seedPurchasing(catalog: Catalog): Purchasing {
     lines,
     events,
   );
+  purchasing.carried.push(...CARRIED.map((purchase) => ({ ...purchase })));
   for (const po of orders) purchasing.markRead(po.created_by, po.id);
   for (const [user, ids] of Object.entries(SEED_READS)) for (const id of ids) purchasing.markRead(Number(user), id);
   return purchasing;

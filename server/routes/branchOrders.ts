@@ -141,8 +141,8 @@ function priceListSearch(store: Store, req: Req) {
   opener(req);
   const q = queryText(req.query.q);
   if (!q) return json({ results: [], capped: false });
-  const found = store.priceList.filter((item) => matchesText([item.part_number, item.oem_number, item.description, item.brand, item.vehicle_make, item.vehicle_model], q));
-  const results = found.slice(0, PRICE_LIST_CAP).map(({ supplier_id: _supplier, ...item }) => item);
+  const found = store.priceList.filter((item) => item.active && matchesText([item.part_number, item.oem_number, item.description, item.brand, item.vehicle_make, item.vehicle_model], q));
+  const results = found.slice(0, PRICE_LIST_CAP).map(({ supplier_id: _supplier, price_list: _list, selling: _selling, active: _active, ...item }) => item);
   return json({ results, capped: found.length > PRICE_LIST_CAP });
 }
 

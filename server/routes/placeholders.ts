@@ -15,9 +15,6 @@ interface Placeholder {
 }
 
 export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
-  { path: '/suppliers/product-price', component: 'purchasing/SupplierCosts', rights: ['view_purchasing'] },
-  { path: '/pages/price-changes', component: 'purchasing/PriceChanges', rights: ['view_purchasing'] },
-  { path: '/pages/price-list', component: 'purchasing/PriceListImport', rights: ['manage_catalog'] },
 ];
 
 export function placeholderRoutes(router: Router): void {

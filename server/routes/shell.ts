@@ -38,7 +38,7 @@ const MENU: Section[] = [
       { key: 'requisitions', label: 'Stock Requisition', url: '/requests', icon: 'bx-list-check', rights: ['view_purchasing'] },
       { key: 'requisition-inbox', label: 'Requisition Inbox', url: '/requests/inbox', icon: 'bx-user-check', rights: ['approve_requests'] },
       { key: 'supplier-costs', label: 'Supplier Costs', url: '/suppliers/product-price', icon: 'bx-dollar-circle', rights: ['view_purchasing'] },
-      { key: 'price-changes', label: 'Price Changes', url: '/pages/price-changes', icon: 'bx-trending-up', rights: ['view_purchasing'] },
+      { key: 'price-changes', label: 'Price Changes', url: '/pages/price-changes', icon: 'bx-trending-up', rights: ['view_purchasing', 'branch_inventory'] },
       { key: 'payables', label: 'Payables', url: '/payables', icon: 'bx-money', rights: ['view_purchasing'] },
       { key: 'price-list', label: 'Supplier Price Lists', url: '/pages/price-list', icon: 'bx-spreadsheet', rights: ['manage_catalog'] },
       { key: 'branch-orders', label: 'DEZI Branch Orders', url: '/pages/branch-orders', icon: 'bx-store', rights: ['branch_orders'] },
