@@ -14,8 +14,7 @@ interface Placeholder {
   rights?: Right[];
 }
 
-export const PLACEHOLDER_PAGES: readonly Placeholder[] = [
-];
+export const PLACEHOLDER_PAGES: readonly Placeholder[] = [];
 
 export function placeholderRoutes(router: Router): void {
   for (const { path, component, rights } of PLACEHOLDER_PAGES) {
