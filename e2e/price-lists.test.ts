@@ -54,7 +54,9 @@ test.describe('supplier price lists', () => {
     await openSignedIn(page, PURCHASER);
     await page.locator('#app-tabs').getByText('Menu', { exact: true }).click();
     await inSight(page).getByText('DEZI Branch Orders', { exact: true }).click();
-    await inSight(page).getByRole('button', { name: 'Price list', exact: true }).click();
+    // The purchaser also approves branch POs, so the price list sits in the screen's menu beside the count refresh.
+    await inSight(page).getByRole('button', { name: 'More actions' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Price list' }).click();
     await expect(inSight(page).locator('ion-title').getByText('Supplier Price List')).toBeVisible();
 
     // Without a file nothing is sent.
