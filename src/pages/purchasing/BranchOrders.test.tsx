@@ -8,14 +8,7 @@ vi.mock('@inertiajs/core', async (original) => ({
   ...(await original<object>()),
   router: { get: vi.fn(), reload: vi.fn(), visit: vi.fn(), replace: vi.fn(), on: () => () => {} },
 }));
-vi.mock('@/app/dialogs', () => ({
-  showToast: vi.fn(async () => {}),
-  showAlert: vi.fn(async () => {}),
-  askConfirm: vi.fn(async () => true),
-  chooseAction: vi.fn(async () => null),
-  errorFeedback: vi.fn(),
-  tapFeedback: vi.fn(),
-}));
+vi.mock('@/app/dialogs', async () => (await import('@/test/dialogs')).fakeDialogs());
 
 const { api } = await import('@/app/link');
 const { router } = await import('@inertiajs/core');

@@ -17,14 +17,7 @@ vi.mock('@inertiajs/core', async (original) => ({
     on: () => () => {},
   },
 }));
-vi.mock('@/app/dialogs', () => ({
-  showToast: vi.fn(async () => {}),
-  showAlert: vi.fn(async () => {}),
-  askConfirm: vi.fn(async () => true),
-  chooseAction: vi.fn(async () => null),
-  errorFeedback: vi.fn(),
-  tapFeedback: vi.fn(),
-}));
+vi.mock('@/app/dialogs', async () => (await import('@/test/dialogs')).fakeDialogs());
 vi.mock('@/kit/scan', () => ({
   scanMany: vi.fn(async () => {
     fake.runs += 1;

@@ -10,14 +10,7 @@ const fake = vi.hoisted(() => ({
   runs: [] as Array<{ options: ScanManyOptions; close(): void }>,
 }));
 vi.mock('@inertiajs/core', async (original) => ({ ...(await original<object>()), router: fake.router }));
-vi.mock('@/app/dialogs', () => ({
-  showToast: vi.fn(async () => {}),
-  showAlert: vi.fn(async () => {}),
-  askConfirm: vi.fn(async () => true),
-  chooseAction: vi.fn(async () => null),
-  errorFeedback: vi.fn(),
-  tapFeedback: vi.fn(),
-}));
+vi.mock('@/app/dialogs', async () => (await import('@/test/dialogs')).fakeDialogs());
 vi.mock('@/kit/scan', () => ({
   scanMany: vi.fn(
     (options: ScanManyOptions) =>
