@@ -28,6 +28,9 @@ function bundleFile(): Plugin {
   };
 }
 
+/** What the toolkit throws when a test's end took its element away first. */
+const TOOLKIT_TEARDOWN = [/document is not defined/, /framework delegate is missing/, /reading 'insertBefore'/, /reading '__zone_symbol__addEventListener'/];
+
 export default defineConfig({
   plugins: [iconChunks(), react(), bundleFile(), firstLoadCheck()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -51,9 +54,11 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     restoreMocks: true,
-    // The toolkit finishes dismissing a sheet that a test left open after that
-    // file's document is gone; only that is let pass, every other stray error fails the run.
+    // The toolkit finishes presenting or dismissing a sheet, or sets up a
+    // pull-to-refresh, a moment after a test's end has unmounted the screen
+    // (or after the file's document is gone); only those errors of the
+    // toolkit's own are let pass, every other stray error fails the run.
     onUnhandledError: (error) =>
-      !(error.name === 'ReferenceError' && /document is not defined/.test(error.message) && /@ionic[\\/]core/.test(String(error.stack ?? ''))),
+      !(TOOLKIT_TEARDOWN.some((message) => message.test(error.message)) && /@ionic[\\/]core/.test(String(error.stack ?? ''))),
   },
 });

@@ -72,10 +72,14 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The toolkit sets the pull-to-refresh up a moment after the screen is drawn,
+  // and a sheet opened by a tap is drawn outside the screen and outlives it
+  // here: let the one finish and take the other down before the screen goes.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss().catch(() => false)));
   cleanup();
-  // A sheet opened by a tap is drawn outside the screen and outlives it here.
-  document.body.innerHTML = '';
+  for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
   vi.restoreAllMocks();
 });
 
