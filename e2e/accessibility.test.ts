@@ -13,12 +13,20 @@ const PURCHASER = 'purchasing@ruvo.ph';
 const OWNER = 'owner@ruvo.ph';
 const WAREHOUSE = 'warehouse@ruvo.ph';
 const BRANCH = 'calamba@ruvo.ph';
+const ADMIN = 'admin@ruvo.ph';
 
 const firstRow = (page: Page) => inSight(page).locator('.kit-group ion-item').first();
 const rowOf = (page: Page, text: string) => inSight(page).locator('.kit-group ion-item').filter({ hasText: text }).first();
 
 async function sheetOpen(page: Page, title: string | RegExp): Promise<void> {
   await expect(sheet(page).locator('ion-title').first()).toHaveText(title);
+}
+
+/** A screen as its first page, once its rows have come in place of their placeholders. */
+async function openScreen(page: Page, email: string, path: string): Promise<void> {
+  await openAsFirstPage(page, email, path);
+  await expect(inSight(page).locator('ion-title').first()).toBeVisible();
+  await expect(inSight(page).locator('ion-skeleton-text')).toHaveCount(0);
 }
 
 interface Visit {
@@ -349,6 +357,118 @@ const visits: Visit[] = [
       await inSight(page).getByRole('button', { name: 'New entry' }).click();
       await sheetOpen(page, 'New entry');
     },
+  },
+  {
+    name: 'Branch Sales',
+    reach: (page) => openScreen(page, BRANCH, '/sales'),
+  },
+  {
+    name: 'Customers',
+    reach: (page) => openScreen(page, BRANCH, '/customers'),
+  },
+  {
+    name: 'Stock Audits',
+    reach: (page) => openScreen(page, BRANCH, '/stock-audits'),
+  },
+  {
+    name: 'Stock Returns',
+    reach: (page) => openScreen(page, BRANCH, '/stock-returns'),
+  },
+  {
+    name: 'Stock Disposal',
+    reach: (page) => openScreen(page, WAREHOUSE, '/stock-disposals'),
+  },
+  {
+    name: 'Inventory Transfers',
+    reach: (page) => openScreen(page, BRANCH, '/pages/inventory-transfers'),
+  },
+  {
+    name: 'Branch Sale Prices',
+    reach: (page) => openScreen(page, BRANCH, '/branch/sale-prices'),
+  },
+  {
+    name: 'the Price Checker',
+    reach: (page) => openScreen(page, BRANCH, '/branch-product-srp/checker'),
+  },
+  {
+    name: 'Settlement statements',
+    reach: (page) => openScreen(page, ADMIN, '/pages/receivables'),
+  },
+  {
+    name: 'Aging audits',
+    reach: (page) => openScreen(page, ADMIN, '/audited-receivables'),
+  },
+  {
+    name: 'Track & Trace',
+    reach: (page) => openScreen(page, ADMIN, '/trackandtrace'),
+  },
+  {
+    name: 'Scan Entries',
+    reach: (page) => openScreen(page, ADMIN, '/scan-entries'),
+  },
+  {
+    name: 'Activity Logs',
+    reach: (page) => openScreen(page, ADMIN, '/activitylogs'),
+  },
+  {
+    name: 'Payables',
+    reach: (page) => openScreen(page, PURCHASER, '/payables'),
+  },
+  {
+    name: 'Free Items',
+    reach: (page) => openScreen(page, WAREHOUSE, '/pages/free-items'),
+  },
+  {
+    name: 'Repack',
+    reach: (page) => openScreen(page, WAREHOUSE, '/pages/repack'),
+  },
+  {
+    name: 'Stock Masterlist',
+    reach: (page) => openScreen(page, ADMIN, '/pages/inventory'),
+  },
+  {
+    name: 'Branch Stocks',
+    reach: (page) => openScreen(page, ADMIN, '/branch-stocks'),
+  },
+  {
+    name: 'Reorder Points',
+    reach: (page) => openScreen(page, ADMIN, '/reorder-points'),
+  },
+  {
+    name: 'Branch product SRP',
+    reach: (page) => openScreen(page, PURCHASER, '/branches/product-srp'),
+  },
+  {
+    name: 'Products',
+    reach: (page) => openScreen(page, ADMIN, '/pages/product'),
+  },
+  {
+    name: 'Suppliers',
+    reach: (page) => openScreen(page, ADMIN, '/pages/supplier'),
+  },
+  {
+    name: 'Users',
+    reach: (page) => openScreen(page, ADMIN, '/register'),
+  },
+  {
+    name: 'Role Definitions',
+    reach: (page) => openScreen(page, ADMIN, '/role-definitions'),
+  },
+  {
+    name: 'Approvers',
+    reach: (page) => openScreen(page, ADMIN, '/approvers'),
+  },
+  {
+    name: 'DEZI Email',
+    reach: (page) => openScreen(page, ADMIN, '/dezi-email'),
+  },
+  {
+    name: 'Maintenance',
+    reach: (page) => openScreen(page, ADMIN, '/maintenance'),
+  },
+  {
+    name: 'Vellix',
+    reach: (page) => openScreen(page, ADMIN, '/pages/ai'),
   },
   {
     name: 'a page the app has no screen for',

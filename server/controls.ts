@@ -308,6 +308,24 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
     },
     open,
   );
+  // The settlement statements, read only: status, the days submitted and paid, and each line's counted pieces.
+  router.get(
+    `${CONTROL_PREFIX}/statements`,
+    () =>
+      json(
+        store.settlement.statements.map(({ id, reference, branch_id, status, date_submitted, date_paid, payment_file, lines }) => ({
+          id,
+          reference,
+          branch_id,
+          status,
+          date_submitted,
+          date_paid,
+          payment_file: payment_file?.filename ?? null,
+          lines: lines.map(({ product_id, units, status: state, audited }) => ({ product_id, units: units.map((unit) => unit.unit_id), status: state, audited })),
+        })),
+      ),
+    open,
+  );
   // The customer records and the purchases recorded before the counter, read only.
   router.get(`${CONTROL_PREFIX}/customers`, () => json({ customers: store.customers, past: store.pastSales }), open);
   // A consignment of {pieces} new warehouse pieces to {branch}, in transit: its number and barcodes.

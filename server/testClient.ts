@@ -153,6 +153,22 @@ export function salesRecords(base: string): Promise<{
   return control(base, 'GET', 'sales');
 }
 
+/** The settlement statements: status, days, the proof's file name, and per line the billed and the counted pieces (unit ids). */
+export function statementRecords(base: string): Promise<
+  Array<{
+    id: number;
+    reference: string;
+    branch_id: number;
+    status: string;
+    date_submitted: string | null;
+    date_paid: string | null;
+    payment_file: string | null;
+    lines: Array<{ product_id: number; units: number[]; status: string; audited: Array<{ unit_id: number; entry: { entry_method: string; entry_chars: number | null } }> }>;
+  }>
+> {
+  return control(base, 'GET', 'statements');
+}
+
 /** The customer records, and the purchases recorded before the counter with the record each is under. */
 export function customerRecords(base: string): Promise<{
   customers: Array<{ id: number; name: string; province: number | null; city: number | null }>;

@@ -121,7 +121,8 @@ function countNodes(page: Page): Promise<number> {
 export async function benchNavigation(bench: Bench): Promise<void> {
   const page = await bench.signedInPage('admin@ruvo.ph', 4);
   await page.goto(APP + '/');
-  await inSight(page).getByText('Not in the app yet').waitFor({ timeout: 30_000 });
+  // Home is the dashboard now: any first screen drawn will do before the lab is opened.
+  await inSight(page).locator('ion-title').first().waitFor({ timeout: 30_000 });
   await settled(page);
   await page.evaluate(() => (window as any).orvanta.openPage('/labs/nav/detail?item=1'));
   await inSight(page).getByText('Next item').waitFor({ timeout: 30_000 });

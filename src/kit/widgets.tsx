@@ -102,7 +102,7 @@ export function LogoCell({ src, slot = 'start' }: { src?: string | null; slot?: 
 }
 
 /** The avatar colours, in the order the name's hash picks them. */
-export const AVATAR_PALETTE = ['#6d5ae0', '#b4532f', '#23785f', '#3f7ad1', '#c2477f', '#966110', '#4a5aa8', '#22707c'];
+export const AVATAR_PALETTE = ['#6d5ae0', '#b4532f', '#23785f', '#3970c0', '#c2477f', '#966110', '#4a5aa8', '#22707c'];
 
 function avatarText(name: string | null | undefined): string {
   const text = (name ?? '?').trim();

@@ -81,7 +81,11 @@ export default function Customers({ filters, customers, provinces = [], can = {}
   const actions = (
     <>
       <FilterButton filters={list} />
-      {can.plate && <IonButton onClick={() => openPage('/customers/plate')}>Search by plate</IonButton>}
+      {can.plate && (
+        <IonButton className="customers-plate-button" onClick={() => openPage('/customers/plate')}>
+          Search by plate
+        </IonButton>
+      )}
     </>
   );
 
