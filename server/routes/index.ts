@@ -41,6 +41,7 @@ import { trackAndTraceRoutes } from './trackAndTrace';
 import { reorderPointRoutes } from './reorderPoints';
 import { reportRoutes } from './reports';
 import { salesReportRoutes } from './salesReports';
+import { stockReportRoutes } from './stockReports';
 import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
@@ -62,6 +63,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   logRoutes(router, store);
   reportRoutes(router);
   salesReportRoutes(router, store);
+  stockReportRoutes(router, store);
   settingsRoutes(router, store);
   roleRoutes(router, store);
   systemSettingRoutes(router, store);
