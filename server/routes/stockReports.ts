@@ -82,7 +82,8 @@ function valuationPeriod(query: Query) {
   const from = isIsoDate(start) ? start : null;
   const to = isIsoDate(end) ? end : null;
   const label = from === null && to === null ? 'All dates' : from === null ? `Until ${dateLabel(to)}` : to === null ? `From ${dateLabel(from)}` : `${dateLabel(from)} – ${dateLabel(to)}`;
-  return { filters: { date_start: start, date_end: end }, from, to, label };
+  // "all" is no bound: the echo carries dates only.
+  return { filters: { date_start: from ?? '', date_end: to ?? '' }, from, to, label };
 }
 
 function valuation(store: Store, viewer: Viewer, query: Query) {
