@@ -98,4 +98,20 @@ test.describe('Operational Summary', () => {
     await expect(report.locator('ion-chip').filter({ hasText: branch })).toBeVisible();
     await expect(report.locator('ion-chip').filter({ hasText: supplier })).toBeVisible();
   });
+
+  test('its full reports open Asset Valuation and Low Stock Alerts', async ({ page }) => {
+    await openSignedIn(page, OWNER);
+    await expect(homeShown(page)).toBeVisible();
+    for (const [title, screen] of [
+      ['Branch delivered items', 'Asset Valuation'],
+      ['Critical low stock', 'Low Stock Alerts'],
+    ]) {
+      await page.evaluate(() => (window as any).orvanta.openPage('/inventory-dashboard'));
+      await expect(inSight(page).getByText('Total unique SKUs')).toBeVisible();
+      await card(page, title).locator('ion-item', { hasText: 'Full report' }).click();
+      const report = inSight(page).filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${screen}$`) }) });
+      await expect(report).toBeVisible();
+      await expect(report.getByText('Not in the app yet')).toHaveCount(0);
+    }
+  });
 });

@@ -15,6 +15,7 @@ import { seedFlags, seedTrace } from './testing/trace';
 import { seedHome } from './testing/home';
 import { seedAlerts, seedExports } from './testing/accountLists';
 import { seedReportSales } from './testing/reportSales';
+import { seedStockReports } from './testing/stockReports';
 import { bodyOf, fail, invalid, json, matchPattern, pathSegments, Router, text, type Query, type Req } from './router';
 import type { PushMessage } from './records/notifications';
 import { serveRelease, type ReleaseAsk } from './testing/releases';
@@ -448,6 +449,8 @@ export function controlRoutes({ store, log, faults }: ControlDeps): Router {
   router.post(`${CONTROL_PREFIX}/seed-home`, () => json(seedHome(store)), open);
   // Fourteen months of sales at three branches, for the sales reports.
   router.post(`${CONTROL_PREFIX}/seed-report-sales`, () => json(seedReportSales(store)), open);
+  // A supplier of 130 valuation rows over three categories at Calamba, and "Brake & <Pad>" at two costs and no price.
+  router.post(`${CONTROL_PREFIX}/seed-stock-reports`, () => json(seedStockReports(store)), open);
   // The network address the stand-in sees the next requests come from ({ip}; empty for the usual one).
   router.post(
     `${CONTROL_PREFIX}/client-address`,

@@ -253,6 +253,11 @@ export function seedReportSales(base: string): Promise<{ sales: number; dispatch
   return control(base, 'POST', 'seed-report-sales');
 }
 
+/** A supplier of 130 valuation rows over three categories at Calamba, and "Brake & <Pad>" at two costs. */
+export function seedStockReports(base: string): Promise<{ supplier_id: number; product_id: number }> {
+  return control(base, 'POST', 'seed-stock-reports');
+}
+
 /** The network address the stand-in sees the next requests come from; empty for the usual one. */
 export function setClientAddress(base: string, ip: string): Promise<{ ip: string }> {
   return control(base, 'POST', 'client-address', { ip });

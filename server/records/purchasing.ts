@@ -45,6 +45,8 @@ export interface Product extends ProductLinks {
   /** The models it fits, as display text. */
   car_models: string;
   active: boolean;
+  /** The status as the old system wrote it, for a product carried over with one. */
+  status_text?: string;
   /** Pieces in stock by branch id (the main warehouse included). */
   stock: Record<number, number>;
 }

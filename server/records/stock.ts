@@ -22,6 +22,22 @@ export const UNIT_STATUSES = [
 ] as const;
 export type UnitStatus = (typeof UNIT_STATUSES)[number];
 
+/** How each piece status reads on the screens. */
+export const UNIT_STATUS_LABELS: Record<UnitStatus, string> = {
+  in_stock: 'In Stock',
+  in_cart: 'In Cart',
+  dispatched: 'Dispatched',
+  damaged: 'Damaged',
+  returned: 'Returned',
+  for_return: 'For Return',
+  sold: 'Sold',
+  factory_defect: 'Factory Defect',
+  expired: 'Expired',
+  repacked: 'Repacked',
+  for_disposal: 'For Disposal',
+  disposed: 'Disposed',
+};
+
 /**
  * Codes that pieces carried over from the old system may still hold: no
  * action of this system moves a piece into them, but the lists show them.

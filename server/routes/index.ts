@@ -44,6 +44,7 @@ import { trackAndTraceRoutes } from './trackAndTrace';
 import { reorderPointRoutes } from './reorderPoints';
 import { reportRoutes } from './reports';
 import { salesReportRoutes } from './salesReports';
+import { stockReportRoutes } from './stockReports';
 import { salesRoutes } from './sales';
 import { sampleRoutes } from './samples';
 import { settingsRoutes } from './settings';
@@ -65,6 +66,7 @@ export function buildRoutes(store: Store, options: { samples?: boolean } = {}): 
   logRoutes(router, store);
   reportRoutes(router);
   salesReportRoutes(router, store);
+  stockReportRoutes(router, store);
   settingsRoutes(router, store);
   roleRoutes(router, store);
   systemSettingRoutes(router, store);

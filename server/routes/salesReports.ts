@@ -44,14 +44,14 @@ type Query = Req['query'];
 
 // ---------------------------------------------------------------- who sees what
 
-interface Viewer {
+export interface Viewer {
   user: User;
   headOffice: boolean;
   /** The only branch a branch user sees; null for head office. */
   branch: number | null;
 }
 
-function viewerOf(req: Req): Viewer {
+export function viewerOf(req: Req): Viewer {
   const user = currentUser(req);
   const headOffice = isHeadOffice(user);
   const branch = headOffice ? null : ownBranch(user);
@@ -65,11 +65,11 @@ function headOfficeOnly(req: Req): Viewer {
   return viewer;
 }
 
-function outlets(store: Store, viewer: Viewer) {
+export function outlets(store: Store, viewer: Viewer) {
   return store.branches.filter((branch) => !branch.is_main && (viewer.branch === null || branch.id === viewer.branch)).map(({ id, name }) => ({ id, name }));
 }
 
-function suppliersOf(store: Store) {
+export function suppliersOf(store: Store) {
   return store.purchasing.suppliers.map(({ id, name }) => ({ id, name }));
 }
 
@@ -123,13 +123,13 @@ const inPeriod = (period: Period) => (line: SoldLine) => dayOf(line) >= period.f
 
 // ---------------------------------------------------------------- files
 
-async function workbookFile(title: string, heads: string[], rows: Cell[][]) {
+export async function workbookFile(title: string, heads: string[], rows: Cell[][]) {
   const data = await workbook([{ name: title.slice(0, 31), rows: [heads.map(bold), ...rows] }]);
   return download(data, `${title} ${todayIso()}.xlsx`, XLSX_TYPE);
 }
 
-const money = (value: number) => `₱${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-const moneyCell = (value: number): Cell => ({ value, style: 'money' });
+export const money = (value: number) => `₱${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+export const moneyCell = (value: number): Cell => ({ value, style: 'money' });
 
 // ---------------------------------------------------------------- Branch Performance
 

@@ -19,7 +19,7 @@ describe('the page registry', () => {
     ['dispatch/ReceiptSheet', 'a part of a screen that is no page'],
     ['purchasing/PoForms', 'the forms beside a screen'],
     ['test/ListLab', 'a lab screen outside the browser-test build'],
-    ['reports/AssetValuation', 'a page the server has that the phone has not built'],
+    ['reports/FleetUsage', 'a page the server has that the phone has not built'],
   ])('opens the fallback page for %s (%s)', (name) => {
     expect(resolvePage(name)).toBe(NotInAppPage);
   });

@@ -86,6 +86,8 @@ export interface ReportPageProps {
   /** The filter sheet's pickers; no filter button without them. */
   sheet?: (form: FilterQuery, set: (key: string) => (value: unknown) => void) => ReactNode;
   menu?: ReportMenu;
+  /** A report's own header buttons, after the filter button, in place of or beside `menu`. */
+  actions?: ReactNode;
   /** Drawn above the chips (a segment bar). */
   above?: ReactNode;
   tiles?: ReactNode;
@@ -93,15 +95,16 @@ export interface ReportPageProps {
   children?: ReactNode;
 }
 
-export function ReportPage({ title, filters, search, chips, always, sheet, menu, above, tiles, summary, children }: ReportPageProps) {
+export function ReportPage({ title, filters, search, chips, always, sheet, menu, actions, above, tiles, summary, children }: ReportPageProps) {
   return (
     <PageLayout
       title={title}
       actions={
-        (sheet || menu) && (
+        (sheet || menu || actions) && (
           <>
             {sheet && <FilterButton filters={filters} />}
             {menu && <MoreButton title={menu.title} items={menu.items} />}
+            {actions}
           </>
         )
       }
