@@ -21,8 +21,11 @@ const segment = (page: Page, label: string) => inSight(page).locator('ion-segmen
 
 /** Chooses an option of a picker row in the sheet on top. */
 async function pick(page: Page, label: string, option: string): Promise<void> {
+  // The sheet holding the picker is on top before the sheets are counted.
+  const picker = sheet(page).locator('ion-item').filter({ hasText: label });
+  await expect(picker).toBeVisible();
   const count = await sheets(page).count();
-  await sheet(page).locator('ion-item').filter({ hasText: label }).click();
+  await picker.click();
   await expect(sheets(page)).toHaveCount(count + 1);
   await sheet(page).locator('ion-item').filter({ hasText: option }).first().click();
   await expect(sheets(page)).toHaveCount(count);
