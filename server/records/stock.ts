@@ -23,7 +23,7 @@ export const UNIT_STATUSES = [
 export type UnitStatus = (typeof UNIT_STATUSES)[number];
 
 /** How each piece status reads on the screens. */
-export const UNIT_STATUS_LABELS: Record<UnitStatus, string> = {
+export const UNIT_STATUS_LABELS: Record<HeldStatus, string> = {
   in_stock: 'In Stock',
   in_cart: 'In Cart',
   dispatched: 'Dispatched',
@@ -36,6 +36,8 @@ export const UNIT_STATUS_LABELS: Record<UnitStatus, string> = {
   repacked: 'Repacked',
   for_disposal: 'For Disposal',
   disposed: 'Disposed',
+  received: 'Received',
+  on_hold: 'On Hold',
 };
 
 /**

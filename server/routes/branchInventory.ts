@@ -35,7 +35,7 @@ import { requireRight, scanOrigin } from '../auth';
 import { amountText, dateTimeLabel, isIsoDate, isoDate, roundTo } from '../formats';
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { ENTRY_METHODS, type DeliveryReceipt, type DispatchItem, type ScanEntry, type ScanOutcome } from '../records/dispatch';
-import { UNIT_STATUSES, type HeldStatus, type InventoryUnit } from '../records/stock';
+import { UNIT_STATUS_LABELS, UNIT_STATUSES, type InventoryUnit } from '../records/stock';
 import { ownBranch, type User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, queryText, text, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
@@ -45,22 +45,6 @@ import { echo, matchesText, paginate } from './lists';
 export const UNIT_PAGE_SIZE = 20;
 const MAX_SRP = 10_000_000;
 
-export const UNIT_STATUS_LABELS: Record<HeldStatus, string> = {
-  in_stock: 'In Stock',
-  in_cart: 'In Cart',
-  dispatched: 'Dispatched',
-  damaged: 'Damaged',
-  returned: 'Returned',
-  for_return: 'For Return',
-  sold: 'Sold',
-  factory_defect: 'Factory Defect',
-  expired: 'Expired',
-  repacked: 'Repacked',
-  for_disposal: 'For Disposal',
-  disposed: 'Disposed',
-  received: 'Received',
-  on_hold: 'On Hold',
-};
 
 export const notOpenMessage = (number: string) => `DR ${number} is not open for scanning at your branch.`;
 

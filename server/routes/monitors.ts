@@ -25,7 +25,7 @@ import { idOf, queryText, type Router } from '../router';
 import type { Store } from '../store';
 import { branchName } from './dispatch';
 import { daysOut, lastScanOf } from './fulfillment';
-import { UNIT_STATUS_LABELS } from './branchInventory';
+import { UNIT_STATUS_LABELS } from '../records/stock';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A receipt is critical from this many days out. */

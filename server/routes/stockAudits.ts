@@ -31,7 +31,8 @@ import type { AuditLine, AuditStatus, StockAudit } from '../records/stockChecks'
 import { isHeadOffice, type User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, text, type Req, type Router } from '../router';
 import type { Store } from '../store';
-import { readEntry, UNIT_STATUS_LABELS } from './branchInventory';
+import { readEntry } from './branchInventory';
+import { UNIT_STATUS_LABELS } from '../records/stock';
 import { branchName } from './dispatch';
 import { paginate } from './lists';
 import { COMPANY_NAME } from './purchasing-files';

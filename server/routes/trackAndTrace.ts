@@ -11,11 +11,10 @@
 import { currentUser, requireRight } from '../auth';
 import { capitalised, dateTimeLabel } from '../formats';
 import type { MisplacedFlag, ScanEntry, ScanLogEntry } from '../records/dispatch';
-import type { InventoryUnit, UnitLogEntry } from '../records/stock';
+import { UNIT_STATUS_LABELS, type InventoryUnit, type UnitLogEntry } from '../records/stock';
 import { isHeadOffice, type User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, queryText, text, type PageReq, type Router } from '../router';
 import type { Store } from '../store';
-import { UNIT_STATUS_LABELS } from './branchInventory';
 import { userName } from './purchasing';
 
 export const OPEN_FLAGS_LISTED = 100;
