@@ -57,7 +57,7 @@ function SupplierGroup({ group, state, change }: { group: ValuationGroup; state:
                 <Text>{category.name || '—'}</Text>
               </h3>
             </IonLabel>
-            <IonNote slot="end">{formatNumber(category.count)}</IonNote>
+            <IonNote slot="end"><Text>{formatNumber(category.count)}</Text></IonNote>
           </IonItem>
           {category.rows.map((row, rowIndex) => (
             <Row key={`${row.product_id}:${rowIndex}`} title={row.product_name || '—'} text={row.part_number}>

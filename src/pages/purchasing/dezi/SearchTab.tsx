@@ -247,7 +247,7 @@ export function SearchTab({ active, branch, requireBranch, inCartQty, addToCart,
         <PickChip label="Vehicle make" value={filters.make_id} options={options.makes} empty="All makes" onPick={(value) => pick('make_id', String(value))} />
         {sortable && (
           <IonChip outline color={sorted ? 'primary' : undefined} role="button" onClick={() => void chooseSort()}>
-            <IonLabel>{sortLabel(sort)}</IonLabel>
+            <IonLabel><Text>{sortLabel(sort)}</Text></IonLabel>
           </IonChip>
         )}
         {filtered && (
