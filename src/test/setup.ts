@@ -18,6 +18,10 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
+// jsdom does not scroll: the toolkit's scrollable segments bring their
+// chosen button into view with scrollTo, a frame after they draw.
+if (typeof Element !== 'undefined' && !Element.prototype.scrollTo) Element.prototype.scrollTo = () => {};
+
 // No animations: a sheet's dismissal ends at once instead of on a timer.
 setupIonicReact({ mode: 'md', animated: false });
 
