@@ -51,6 +51,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The screenshot walk runs in the browser, by npm run screens.
+    exclude: ['**/node_modules/**', 'scripts/screens/**'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
     restoreMocks: true,

@@ -2,7 +2,7 @@
 // page object carries the first page of a list as a property; further pages
 // come by partial requests for that one property, so the page on show is
 // never replaced while the user scrolls.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { router } from '@inertiajs/core';
 import {
   IonIcon,
@@ -18,7 +18,7 @@ import { fetchPartial } from '@/app/link';
 import { iosLook } from '@/app/look';
 import { logFailure } from '@/app/log';
 import { openPage } from '@/app/navigation';
-import { useScreenPage } from '@/app/screen';
+import { afterPaint, useScreenPage } from '@/app/screen';
 // The shell's own screens draw the empty-state block too, so it lives with the frame.
 export { Empty } from '@/app/frame';
 import type { Paginator } from '@/app/contract';
@@ -30,6 +30,9 @@ import './kit.css';
 export const LOCAL_STEP = 60;
 /** The content is filled until it is this many times the visible height. */
 const FILL_FACTOR = 1.2;
+
+/** Rows a group draws in its first frame: about a phone screenful; the rest follow once that frame is painted. */
+export const FIRST_DRAW = 12;
 
 /** What a list footer drives: the rows shown, whether more exist, and how to get them. */
 export interface ShownRows<Row> {
@@ -241,7 +244,11 @@ export function MoreRows({ list }: { list: Pick<ShownRows<unknown>, 'rows' | 'ha
   useEffect(() => {
     if (!hasMore) return;
     let stopped = false;
-    const frame = requestAnimationFrame(() => {
+    let cancelSecond = () => {};
+    // Measured once every row is painted: reading the heights earlier would
+    // lay the new screen out twice before its first frame, and a group
+    // draws its rows past the first screenful only after that frame.
+    const cancelFirst = afterPaint(() => (cancelSecond = afterPaint(() => {
       const element = footer.current;
       if (!element) return;
       void scrollAreaOf(element)
@@ -251,10 +258,11 @@ export function MoreRows({ list }: { list: Pick<ShownRows<unknown>, 'rows' | 'ha
           if (visible > 0 && area.scrollHeight < FILL_FACTOR * visible) void latest.current.loadMore();
         })
         .catch(() => {});
-    });
+    })));
     return () => {
       stopped = true;
-      cancelAnimationFrame(frame);
+      cancelFirst();
+      cancelSecond();
     };
   }, [count, hasMore]);
 
@@ -354,6 +362,13 @@ export function ValueRow({ label, children }: { label: ReactNode; children?: Rea
 /** A section of rows, with a heading row when it has a title. */
 export function Group({ title, note, children }: { title?: ReactNode; note?: ReactNode; children?: ReactNode }) {
   const titled = isShown(title) && title !== '';
+  // A new group draws a screenful in its first frame, so a visit shows the
+  // new screen without waiting for the rows below the fold; the rest follow
+  // once that frame is painted. Rows that come later draw at once.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => (opened ? undefined : afterPaint(() => setOpened(true))), [opened]);
+  const rows = Children.toArray(children);
+  const drawn = opened || rows.length <= FIRST_DRAW ? children : rows.slice(0, FIRST_DRAW);
   return (
     <section className="kit-group">
       {titled && (
@@ -362,7 +377,7 @@ export function Group({ title, note, children }: { title?: ReactNode; note?: Rea
           {isShown(note) && <span className="kit-group-note">{note}</span>}
         </div>
       )}
-      <IonList inset>{children}</IonList>
+      <IonList inset>{drawn}</IonList>
     </section>
   );
 }
