@@ -49,7 +49,12 @@ describe('Asset Valuation', () => {
     const admin = await served.signIn(ADMIN);
     const page: Json = await served.page('/inventory-valuation-report', admin);
     expect(page.props.filters).toEqual({ search: '', branch_id: '', date_start: '', date_end: '' });
-    expect(page.props.period).toMatch(/^Jan(uary)? 1, \d{4} – /);
+    // This year so far: on its first day, that one day.
+    expect(page.props.period).toMatch(/^Jan 1, \d{4}( – |$)/);
+    const day: Json = await served.page('/inventory-valuation-report?date_start=2026-12-03&date_end=2026-12-03', admin);
+    expect(day.props.period).toBe('Dec 3, 2026');
+    const range: Json = await served.page('/inventory-valuation-report?date_start=2026-12-03&date_end=2026-12-31', admin);
+    expect(range.props.period).toBe('Dec 3, 2026 – Dec 31, 2026');
     expect(page.props.branch).toBe('');
   });
 });

@@ -75,6 +75,9 @@ interface ValuationRow {
   total_srp: number;
 }
 
+/** A period of one day reads as that day. */
+const rangeText = (from: string, to: string) => (from === to ? dateLabel(from)! : `${dateLabel(from)} – ${dateLabel(to)}`);
+
 function valuationPeriod(query: Query) {
   const start = textOf(query.date_start);
   const end = textOf(query.date_end);
@@ -82,11 +85,11 @@ function valuationPeriod(query: Query) {
     // Nothing sent: this year so far.
     const today = todayIso();
     const from = `${today.slice(0, 4)}-01-01`;
-    return { filters: { date_start: '', date_end: '' }, from, to: today, label: `${dateLabel(from)} – ${dateLabel(today)}` };
+    return { filters: { date_start: '', date_end: '' }, from, to: today, label: rangeText(from, today) };
   }
   const from = isIsoDate(start) ? start : null;
   const to = isIsoDate(end) ? end : null;
-  const label = from === null && to === null ? 'All dates' : from === null ? `Until ${dateLabel(to)}` : to === null ? `From ${dateLabel(from)}` : `${dateLabel(from)} – ${dateLabel(to)}`;
+  const label = from === null && to === null ? 'All dates' : from === null ? `Until ${dateLabel(to)}` : to === null ? `From ${dateLabel(from)}` : rangeText(from, to);
   // "all" is no bound: the echo carries dates only.
   return { filters: { date_start: from ?? '', date_end: to ?? '' }, from, to, label };
 }
