@@ -55,7 +55,7 @@ describe('Track & Trace', () => {
     expect(screen.queryAllByText('Mark as resolved')).toHaveLength(resolves ? 1 : 0);
     expect(screen.getByText('Resolved Jan 3 by Ramon')).toBeTruthy();
     expect(screen.queryByText('Dispatch DR') !== null).toBe(dispatches);
-    expect(screen.getByText('1 logs')).toBeTruthy();
+    expect(screen.getByText('1 log')).toBeTruthy();
     expect(screen.getByText('From supplier')).toBeTruthy();
     expect(screen.getByText('N/A')).toBeTruthy();
   });
