@@ -86,7 +86,7 @@ test.describe('Branch Sales', () => {
     await sheet(page).locator('ion-searchbar input').fill('Ju');
     const juan = sheet(page).locator('ion-item').filter({ hasText: '0917 800 1101' });
     await expect(juan).toContainText('Juan Dela Cruz');
-    await expect(juan).toContainText('0917 800 1101 · 0 purchases');
+    await expect(juan).toContainText('0917 800 1101 · 2 purchases · ');
     expect((await stand.sent('/getAllCustomers')).map((entry) => entry.query)).toEqual([{ q: 'Ju' }]);
     await juan.click();
     await expect(sheets(page)).toHaveCount(0);
