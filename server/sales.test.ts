@@ -157,7 +157,7 @@ describe('customers at the counter', () => {
       [2, 'Juan Dela Cruz', '0928 800 2202', 1],
     ]);
     expect(similar.map((row: Json) => row.last_purchase_at.slice(5, 10))).toEqual(['11-08', '11-14']);
-    const listed = (await served.page('/customers?search=juan', await served.signIn(ADMIN))).props.customers.data;
+    const listed = ((await served.page('/customers?search=juan', await served.signIn(ADMIN))).props as Json).customers.data;
     expect(found.filter((row: Json) => row.id <= 2).map((row: Json) => row.sales_count)).toEqual(listed.map((row: Json) => row.sales_count));
     expect((await call('GET', '/getAllCustomers?q=carlo', calamba)).body).toMatchObject([{ id: 7, sales_count: 0, last_purchase_at: null }]);
     expect((await served.page('/customers/2/history', calamba)).props).toMatchObject({ customer: { id: 2, name: 'Juan Dela Cruz' } });
