@@ -189,7 +189,9 @@ export default function DeziEmail({ setting, maxRecipients = 5, mailer = '', mai
         />
       </Group>
       {stored.recipients.length === 0 ? (
-        <Empty icon={mailOutline} title="No addresses yet" />
+        <Empty icon={mailOutline} title="No addresses yet">
+          Nobody is emailed until an address is added.
+        </Empty>
       ) : (
         <Group title="Recipients" note={formatNumber(stored.recipients.length)}>
           {stored.recipients.map((address) => (
