@@ -38,6 +38,7 @@ import { goBack, goToTabRoot, hasBackEntry, pathOf, setLiveStack, switchTab, top
 import { PushProvider, usePushState } from './push';
 import { PageContainerContext, ScreenPlaceContext } from './screen';
 import { StackOutlet, usePageStack, type ScreenComponent } from './stack';
+import { useTitleClearOfButtons } from './titleRoom';
 import type { FlashAlert, PageObject, PhoneTab } from './contract';
 import { asText, Text } from './text';
 import './frame.css';
@@ -293,6 +294,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
   const { canGoBack } = useContext(ScreenPlaceContext);
   const inContainer = useContext(PageContainerContext);
   const floating = !iosLook && primary !== undefined;
+  const bar = useTitleClearOfButtons<HTMLIonToolbarElement>();
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     if (!refresh) return;
@@ -308,7 +310,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
   const body = (
     <>
       <IonHeader translucent={iosLook}>
-        <IonToolbar>
+        <IonToolbar ref={bar}>
           {canGoBack && (
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => goBack()}>
