@@ -403,15 +403,21 @@ test.describe('toasts and the tab bar', () => {
 });
 
 test.describe('the bar title with the iOS look', () => {
-  // Purchase Orders has three buttons at the end, Stock Masterlist four, Payables two.
-  for (const { path, title, centred } of [
-    { path: '/pages/receive', title: 'Purchase Orders', centred: false },
-    { path: '/pages/inventory', title: 'Stock Masterlist', centred: false },
-    { path: '/payables', title: 'Payables', centred: true },
+  // Purchase Orders has three buttons at the end, Stock Masterlist four; Payables, opened over
+  // another screen, Back and two more. A bar that slid in is placed as it rests, not as it moved.
+  for (const { path, title, centred, pushed } of [
+    { path: '/pages/receive', title: 'Purchase Orders', centred: false, pushed: false },
+    { path: '/pages/inventory', title: 'Stock Masterlist', centred: false, pushed: false },
+    { path: '/payables', title: 'Payables', centred: true, pushed: true },
   ]) {
     test(`${title}: the title stays clear of the buttons beside it${centred ? ' and centred' : ''}`, async ({ page }) => {
       await drawIn(page, 'ios', 'light');
-      await openAsFirstPage(page, 'admin@ruvo.ph', path);
+      await openAsFirstPage(page, 'admin@ruvo.ph', pushed ? '/' : path);
+      if (pushed) {
+        await expect(homeShown(page)).toBeVisible();
+        await open(page, path);
+        await expect(back(page)).toBeVisible();
+      }
       const bar = inSight(page).locator('ion-header ion-toolbar').first();
       const heading = bar.locator('ion-title');
       await expect(heading).toHaveText(title);

@@ -38,28 +38,28 @@ export function placeTitle({ bar, start, end, text }: TitleMeasures): TitlePlace
   return { paddingStart: before, paddingEnd: after, centred: false };
 }
 
-function textWidth(title: HTMLElement): number {
-  const range = document.createRange();
-  range.selectNodeContents(title);
-  return range.getBoundingClientRect().width;
-}
-
-/** Measures the bar and sets its title's place. */
+/**
+ * Measures the bar and sets its title's place. Offsets, not drawn boxes: a
+ * page sliding in or out moves and scales its bar, which must not count.
+ */
 export function fitTitle(toolbar: HTMLElement): void {
   const title = toolbar.querySelector<HTMLElement>(':scope > ion-title:not([size="large"])');
-  if (!title) return;
-  const box = title.getBoundingClientRect();
-  if (box.width === 0) return;
+  if (!title || title.offsetWidth === 0) return;
+  const left = title.offsetLeft;
+  const right = left + title.offsetWidth;
   const rtl = getComputedStyle(toolbar).direction === 'rtl';
   const reach = (slot: 'start' | 'end') => {
     const buttons = toolbar.querySelector<HTMLElement>(`:scope > ion-buttons[slot="${slot}"]`);
-    if (!buttons) return 0;
-    const edge = buttons.getBoundingClientRect();
-    if (edge.width === 0) return 0;
+    if (!buttons || buttons.offsetWidth === 0 || buttons.offsetParent !== title.offsetParent) return 0;
     const fromLeft = (slot === 'start') !== rtl;
-    return Math.max(0, fromLeft ? edge.right - box.left : box.right - edge.left);
+    return Math.max(0, fromLeft ? buttons.offsetLeft + buttons.offsetWidth - left : right - buttons.offsetLeft);
   };
-  const place = placeTitle({ bar: box.width, start: reach('start'), end: reach('end'), text: textWidth(title) });
+  // The text's drawn width, brought back to the title's own scale.
+  const range = document.createRange();
+  range.selectNodeContents(title);
+  const drawn = title.getBoundingClientRect().width;
+  const text = drawn > 0 ? (range.getBoundingClientRect().width * title.offsetWidth) / drawn : 0;
+  const place = placeTitle({ bar: title.offsetWidth, start: reach('start'), end: reach('end'), text });
   title.style.paddingInlineStart = `${place.paddingStart}px`;
   title.style.paddingInlineEnd = `${place.paddingEnd}px`;
   title.style.textAlign = place.centred ? 'center' : 'start';
