@@ -224,7 +224,7 @@ describe('tiles, figures and notes', () => {
   it('shows a figure as its label over its value in bold, in its colour', () => {
     const { container } = render(<Figures items={[['Balance', '₱1,500.00', 'danger'], ['Paid', '₱0.00']]} />);
     const [balance, paid] = container.querySelectorAll('.kit-figure strong') as NodeListOf<HTMLElement>;
-    expect(balance.parentElement!.querySelector('br')).toBeInTheDocument();
+    expect(balance.previousElementSibling?.textContent).toBe('Balance');
     expect(balance.style.color).toBe('var(--app-tone-danger-text, var(--ion-color-danger))');
     expect(paid.style.color).toBe('');
   });

@@ -206,8 +206,7 @@ export function Figures({ items }: { items: ReadonlyArray<Figure | false | null 
     <div className="kit-figures" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
       {shown.map(([label, value, colour], index) => (
         <div key={index} className="kit-figure">
-          {label}
-          <br />
+          <span>{label}</span>
           <strong style={toneColour(colour)}>{value}</strong>
         </div>
       ))}
