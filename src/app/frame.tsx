@@ -289,12 +289,34 @@ export interface PageLayoutProps {
   children?: ReactNode;
 }
 
+/**
+ * The ref for a screen's content: its scrolling area takes the keyboard's
+ * focus, so that a screen of rows that are only read (nothing in it to tab
+ * to) still scrolls from the keyboard.
+ */
+function useKeyboardScroll() {
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    let left = false;
+    const element = content.current;
+    if (!element || typeof element.getScrollElement !== 'function') return;
+    void element.getScrollElement().then((scroll) => {
+      if (!left && !scroll.hasAttribute('tabindex')) scroll.tabIndex = 0;
+    }, () => {});
+    return () => {
+      left = true;
+    };
+  }, []);
+  return content;
+}
+
 /** The scaffold every screen draws itself in. */
 export function PageLayout({ title, actions, primary, toolbar, footer, refresh = reloadPage, children }: PageLayoutProps) {
   const { canGoBack } = useContext(ScreenPlaceContext);
   const inContainer = useContext(PageContainerContext);
   const floating = !iosLook && primary !== undefined;
   const bar = useTitleClearOfButtons<HTMLIonToolbarElement>();
+  const content = useKeyboardScroll();
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     if (!refresh) return;
@@ -332,7 +354,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
         </IonToolbar>
         {toolbar && <IonToolbar>{asText(toolbar)}</IonToolbar>}
       </IonHeader>
-      <IonContent fullscreen={iosLook}>
+      <IonContent ref={content} fullscreen={iosLook}>
         {refresh && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />

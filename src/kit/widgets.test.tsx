@@ -218,7 +218,7 @@ describe('tiles, figures and notes', () => {
     const { container } = render(<Figures items={[false, ...items, null, undefined]} />);
     const grid = container.querySelector('.kit-figures') as HTMLElement;
     expect(grid.children).toHaveLength(count);
-    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(min-content, 1fr))`);
   });
 
   it('shows a figure as its label over its value in bold, in its colour', () => {
