@@ -99,6 +99,14 @@ const visits: Visit[] = [
     },
   },
   {
+    // Rows that are only read, more than a phone screen of them: the screen scrolls from the keyboard.
+    name: 'the Low-Stock Monitor',
+    reach: async (page) => {
+      await openScreen(page, PURCHASER, '/reorder-points-monitor');
+      await expect(inSight(page).locator('ion-item').first()).toBeVisible();
+    },
+  },
+  {
     name: 'the dashboard',
     reach: async (page) => {
       await openAsFirstPage(page, 'admin@ruvo.ph', '/');

@@ -433,6 +433,23 @@ describe('list widgets', () => {
     expect(document.querySelector('ion-note')).toBeNull();
   });
 
+  it('draws a pressable row with a control of its own as the control beside a press, never one inside the other', () => {
+    const onClick = vi.fn();
+    const onTick = vi.fn();
+    render(<Row control={<input type="checkbox" aria-label="Brake pad" onChange={onTick} />} title="Brake pad" note="3 left" onClick={onClick} />);
+    const item = document.querySelector('ion-item') as HTMLIonItemElement;
+    expect(item.button).toBeFalsy();
+    const press = document.querySelector<HTMLButtonElement>('button.kit-row-press')!;
+    const tick = screen.getByRole('checkbox', { name: 'Brake pad' });
+    expect(press.contains(tick)).toBe(false);
+    expect(press.textContent).toBe('Brake pad3 left');
+    fireEvent.click(tick);
+    expect(onTick).toHaveBeenCalledTimes(1);
+    expect(onClick).not.toHaveBeenCalled();
+    fireEvent.click(press);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
   it('opens a row link through the shell, not the web view', () => {
     render(<Row title="Payables" href="/payables" />);
     const item = document.querySelector('ion-item')!;

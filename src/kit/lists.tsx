@@ -4,6 +4,7 @@
 // never replaced while the user scrolls.
 import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { router } from '@inertiajs/core';
+import { chevronForward } from 'ionicons/icons';
 import {
   IonIcon,
   IonInfiniteScroll,
@@ -306,6 +307,11 @@ export interface RowProps {
   icon?: string;
   iconColor?: string;
   start?: ReactNode;
+  /**
+   * A control of the row's own at its start (a tick box): drawn beside the
+   * row's press rather than inside it, as one button may not hold another.
+   */
+  control?: ReactNode;
   title?: ReactNode;
   text?: ReactNode;
   note?: ReactNode;
@@ -317,31 +323,58 @@ export interface RowProps {
 }
 
 /** One list row: pressable with `onClick`, a link with `href`. */
-export function Row({ icon, iconColor = 'primary', start, title, text, note, end, detail = false, href, onClick, children }: RowProps) {
+export function Row({ icon, iconColor = 'primary', start, control, title, text, note, end, detail = false, href, onClick, children }: RowProps) {
   const press =
     onClick || href
-      ? (event: MouseEvent<HTMLIonItemElement>) => {
-          onClick?.(event);
+      ? (event: MouseEvent<HTMLElement>) => {
+          onClick?.(event as MouseEvent<HTMLIonItemElement>);
           if (!href || event.defaultPrevented) return;
           // Every move to another path goes through the shell, never the web view's own navigation.
           event.preventDefault();
           openPage(href);
         }
       : undefined;
+  const label = (
+    <IonLabel className="ion-text-wrap">
+      {isShown(title) && <h2>{title}</h2>}
+      {isShown(text) && <p>{text}</p>}
+      {children}
+    </IonLabel>
+  );
+  const shownNote = isShown(note) && (
+    <IonNote slot="end" className="kit-row-note">
+      {asText(note)}
+    </IonNote>
+  );
+  if (isShown(control) && press) {
+    // The row's text is the press, a plain button beside the control; the row itself is not pressable.
+    return (
+      <IonItem className="kit-row-split">
+        <div slot="start" className="kit-row-control">
+          {control}
+        </div>
+        {start}
+        <button type="button" className="kit-row-press" onClick={press}>
+          {icon && <IonIcon icon={icon} color={iconColor} aria-hidden="true" className="kit-row-press-icon" />}
+          {label}
+          {shownNote}
+          {iosLook && detail && <IonIcon icon={chevronForward} aria-hidden="true" className="kit-row-press-detail" />}
+        </button>
+        {end}
+      </IonItem>
+    );
+  }
   return (
     <IonItem button={Boolean(onClick) && !href} href={href} detail={iosLook && detail} onClick={press}>
+      {isShown(control) && (
+        <div slot="start" className="kit-row-control">
+          {control}
+        </div>
+      )}
       {start}
       {icon && <IonIcon slot="start" icon={icon} color={iconColor} aria-hidden="true" />}
-      <IonLabel className="ion-text-wrap">
-        {isShown(title) && <h2>{title}</h2>}
-        {isShown(text) && <p>{text}</p>}
-        {children}
-      </IonLabel>
-      {isShown(note) && (
-        <IonNote slot="end" className="kit-row-note">
-          {asText(note)}
-        </IonNote>
-      )}
+      {label}
+      {shownNote}
       {end}
     </IonItem>
   );
