@@ -75,27 +75,21 @@ export function useTitleClearOfButtons<T extends HTMLElement>() {
   useLayoutEffect(() => {
     const bar = toolbar.current;
     if (!iosLook || !bar || typeof ResizeObserver === 'undefined') return;
-    let frame = 0;
-    const refit = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => fitTitle(bar));
-    };
-    const sizes = new ResizeObserver(refit);
+    // Placed from the size observer's call: it comes after layout and before
+    // the paint, so the measures cost no extra layout and the title never
+    // shows in the wrong place for a frame.
+    const sizes = new ResizeObserver(() => fitTitle(bar));
     const watch = () => {
       sizes.disconnect();
       sizes.observe(bar);
       for (const part of bar.querySelectorAll(':scope > ion-buttons, :scope > ion-title, :scope > ion-title > *')) sizes.observe(part);
     };
-    // Buttons come and go and titles change with the page's props.
-    const changes = new MutationObserver(() => {
-      watch();
-      refit();
-    });
+    // Buttons come and go and titles change with the page's props; what is
+    // observed anew is reported once, which places the title again.
+    const changes = new MutationObserver(watch);
     changes.observe(bar, { childList: true, subtree: true, characterData: true });
     watch();
-    fitTitle(bar);
     return () => {
-      cancelAnimationFrame(frame);
       sizes.disconnect();
       changes.disconnect();
     };
