@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { announceUpdates, seedAlerts, seedExports, seedStockViews } from '../server/testClient';
+import { announceUpdates, seedAlerts, seedExports, seedShelf, seedStockViews, tokenFor } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
 import { newConsignment } from './support/dispatch';
@@ -28,6 +28,19 @@ async function openScreen(page: Page, email: string, path: string): Promise<void
   await expect(inSight(page).locator('ion-title').first()).toBeVisible();
   await expect(inSight(page).locator('ion-skeleton-text')).toHaveCount(0);
 }
+
+/** A stock record filed through the API as the given user; the reply. */
+async function postAs(email: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const { token } = await tokenFor(SERVER, email);
+  const reply = await fetch(`${SERVER}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+const scanOverlay = (page: Page) => page.locator('.scan-sheet[role="dialog"]');
 
 interface Visit {
   name: string;
@@ -469,6 +482,99 @@ const visits: Visit[] = [
   {
     name: 'Vellix',
     reach: (page) => openScreen(page, ADMIN, '/pages/ai'),
+  },
+  {
+    name: 'Low Stock Monitor',
+    reach: (page) => openScreen(page, ADMIN, '/reorder-points-monitor'),
+  },
+  {
+    name: 'the filters of Low Stock Monitor',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/reorder-points-monitor');
+      await inSight(page).getByRole('button', { name: 'Filters', exact: true }).click();
+      await expect(sheet(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Available Barcodes and the barcodes of a product',
+    reach: async (page) => {
+      await openAsFirstPage(page, WAREHOUSE, '/pages/available-barcodes');
+      await inSight(page).locator('ion-item').filter({ hasText: 'Product' }).click();
+      await sheet(page).locator('ion-item').filter({ hasText: 'Ignition Coil' }).first().click();
+      await expect(inSight(page).locator('.kit-group-head').filter({ hasText: 'Barcodes' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Stock Report',
+    reach: (page) => openScreen(page, ADMIN, '/stock'),
+  },
+  {
+    name: 'the Disposal Report',
+    reach: (page) => openScreen(page, 'manager@ruvo.ph', '/stock-disposals/report'),
+  },
+  {
+    name: 'a unit of the Stock Masterlist',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/pages/inventory');
+      await firstRow(page).click();
+      await expect(sheet(page)).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'a stock return',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/stock-returns');
+      await rowOf(page, 'RET-20260001').click();
+      await expect(sheet(page).getByText('RET-20260001').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a stock transfer',
+    reach: async (page) => {
+      await openScreen(page, BRANCH, '/pages/inventory-transfers');
+      await rowOf(page, 'TRF-2026-00001').click();
+      await expect(sheet(page).getByText('TRF-2026-00001').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a disposal to verify',
+    reach: async (page) => {
+      const { barcodes } = await seedShelf(SERVER, { branch: 1, pieces: 1 });
+      const { id } = await postAs(WAREHOUSE, '/stock-disposals/store', { reason: 'expired', remarks: '', items: barcodes });
+      await openAsFirstPage(page, 'manager@ruvo.ph', `/stock-disposals?disposal=${String(id)}`);
+      await expect(sheet(page).getByText('Verify disposal', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'a repack and its new items',
+    reach: async (page) => {
+      const [code] = (await seedShelf(SERVER, { branch: 1, pieces: 1, cost: 100 })).barcodes;
+      const draft = await postAs(WAREHOUSE, '/repack/store', { type: 'split', remarks: '', sources: [code], outputs: [{ product_id: 1, quantity: 2, unit_cost: null }] });
+      await openScreen(page, WAREHOUSE, '/pages/repack');
+      await rowOf(page, String(draft.reference)).click();
+      await expect(sheet(page).getByText(String(draft.reference)).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the new repack form',
+    reach: async (page) => {
+      await openScreen(page, WAREHOUSE, '/pages/repack');
+      await inSight(page).getByRole('button', { name: 'New repack' }).click();
+      await expect(page.locator('ion-modal.show-modal').filter({ hasText: 'New repack' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a stock audit and its scan sheet',
+    reach: async (page) => {
+      await openScreen(page, BRANCH, '/stock-audits');
+      await inSight(page).getByRole('button', { name: 'New stock audit' }).click();
+      await expect(sheet(page).getByText('New stock audit', { exact: true })).toBeVisible();
+      await sheet(page).getByRole('button', { name: 'Create' }).click();
+      await expect(sheet(page).getByText('No items scanned yet')).toBeVisible();
+      await sheet(page).getByRole('button', { name: 'Scan Items' }).click();
+      await expect(scanOverlay(page)).toBeVisible();
+    },
   },
   {
     name: 'a page the app has no screen for',
