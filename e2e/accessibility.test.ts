@@ -199,6 +199,13 @@ const visits: Visit[] = [
     },
   },
   {
+    name: 'Branch Inventory at a branch whose pieces have no sale price to edit',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'sanpablo@ruvo.ph', '/branch/inventory');
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
     name: 'the DR picker of Branch Inventory',
     reach: async (page) => {
       await openAsFirstPage(page, BRANCH, '/branch/inventory');
