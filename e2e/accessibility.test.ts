@@ -3,7 +3,7 @@ import { announceUpdates, seedAlerts, seedExports, seedShelf, seedStockViews, to
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
 import { newConsignment } from './support/dispatch';
-import { comeBackAfter, dismissToasts, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
+import { actionSheet, comeBackAfter, dismissToasts, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
 
 // Every built screen and sheet, in both looks, light and dark, through the
 // accessibility engine's WCAG 2.x A and AA rules: no critical or serious
@@ -489,6 +489,33 @@ const visits: Visit[] = [
   {
     name: 'Vellix',
     reach: (page) => openScreen(page, ADMIN, '/pages/ai'),
+  },
+  {
+    name: 'a reorder point',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/reorder-points');
+      await firstRow(page).click();
+      await actionSheet(page).getByRole('button', { name: 'Edit', exact: true }).click();
+      await expect(sheet(page).getByText('Edit Reorder Point', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the items of Reorder Points without a point',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/reorder-points');
+      await inSight(page).locator('ion-segment-button').filter({ hasText: /^Without/ }).click();
+      await expect(inSight(page).locator('ion-segment-button').filter({ hasText: /^Without/ })).toHaveClass(/segment-button-checked/);
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'the choice for an item without a point',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/reorder-points');
+      await inSight(page).locator('ion-segment-button').filter({ hasText: /^Without/ }).click();
+      await inSight(page).locator('.rop-candidate-open').first().click();
+      await expect(sheet(page).getByText('Reorder Point', { exact: true })).toBeVisible();
+    },
   },
   {
     name: 'Low Stock Monitor',
