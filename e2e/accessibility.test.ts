@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { announceUpdates, seedAlerts, seedExports, seedStockViews, tokenFor } from '../server/testClient';
+import { announceUpdates, seedAlerts, seedExports, seedShelf, seedStockViews, tokenFor } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
 import { newConsignment } from './support/dispatch';
-import { comeBackAfter, dismissToasts, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
+import { actionSheet, comeBackAfter, dismissToasts, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
 
 // Every built screen and sheet, in both looks, light and dark, through the
 // accessibility engine's WCAG 2.x A and AA rules: no critical or serious
@@ -73,6 +73,8 @@ async function chooseCustomer(page: Page, typed: string, row: string): Promise<v
   // The pointer stays where the row was, over the page now; a phone has no pointer resting over a control.
   await page.mouse.move(0, 0);
 }
+
+const scanOverlay = (page: Page) => page.locator('.scan-sheet[role="dialog"]');
 
 interface Visit {
   name: string;
@@ -235,6 +237,13 @@ const visits: Visit[] = [
     name: 'Branch Inventory',
     reach: async (page) => {
       await openAsFirstPage(page, BRANCH, '/branch/inventory');
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Branch Inventory at a branch whose pieces have no sale price to edit',
+    reach: async (page) => {
+      await openAsFirstPage(page, 'sanpablo@ruvo.ph', '/branch/inventory');
       await expect(firstRow(page)).toBeVisible();
     },
   },
@@ -521,6 +530,126 @@ const visits: Visit[] = [
   {
     name: 'DEZI Email',
     reach: (page) => openScreen(page, ADMIN, '/dezi-email'),
+  },
+  {
+    name: 'a reorder point',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/reorder-points');
+      await firstRow(page).click();
+      await actionSheet(page).getByRole('button', { name: 'Edit', exact: true }).click();
+      await expect(sheet(page).getByText('Edit Reorder Point', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the items of Reorder Points without a point',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/reorder-points');
+      await inSight(page).locator('ion-segment-button').filter({ hasText: /^Without/ }).click();
+      await expect(inSight(page).locator('ion-segment-button').filter({ hasText: /^Without/ })).toHaveClass(/segment-button-checked/);
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'the choice for an item without a point',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/reorder-points');
+      await inSight(page).locator('ion-segment-button').filter({ hasText: /^Without/ }).click();
+      await inSight(page).locator('.rop-candidate-open').first().click();
+      await expect(sheet(page).getByText('Reorder Point', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'Low Stock Monitor',
+    reach: (page) => openScreen(page, ADMIN, '/reorder-points-monitor'),
+  },
+  {
+    name: 'the filters of Low Stock Monitor',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/reorder-points-monitor');
+      await inSight(page).getByRole('button', { name: 'Filters', exact: true }).click();
+      await expect(sheet(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Available Barcodes and the barcodes of a product',
+    reach: async (page) => {
+      await openAsFirstPage(page, WAREHOUSE, '/pages/available-barcodes');
+      await inSight(page).locator('ion-item').filter({ hasText: 'Product' }).click();
+      await sheet(page).locator('ion-item').filter({ hasText: 'Ignition Coil' }).first().click();
+      await expect(inSight(page).locator('.kit-group-head').filter({ hasText: 'Barcodes' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Stock Report',
+    reach: (page) => openScreen(page, ADMIN, '/stock'),
+  },
+  {
+    name: 'the Disposal Report',
+    reach: (page) => openScreen(page, 'manager@ruvo.ph', '/stock-disposals/report'),
+  },
+  {
+    name: 'a unit of the Stock Masterlist',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/pages/inventory');
+      await firstRow(page).click();
+      await expect(sheet(page)).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'a stock return',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/stock-returns');
+      await rowOf(page, 'RET-20260001').click();
+      await expect(sheet(page).getByText('RET-20260001').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a stock transfer',
+    reach: async (page) => {
+      await openScreen(page, BRANCH, '/pages/inventory-transfers');
+      await rowOf(page, 'TRF-2026-00001').click();
+      await expect(sheet(page).getByText('TRF-2026-00001').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a disposal to verify',
+    reach: async (page) => {
+      const { barcodes } = await seedShelf(SERVER, { branch: 1, pieces: 1 });
+      const { id } = await asUser(WAREHOUSE, 'POST', '/stock-disposals/store', { reason: 'expired', remarks: '', items: barcodes });
+      await openAsFirstPage(page, 'manager@ruvo.ph', `/stock-disposals?disposal=${String(id)}`);
+      await expect(sheet(page).getByText('Verify disposal', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'a repack and its new items',
+    reach: async (page) => {
+      const [code] = (await seedShelf(SERVER, { branch: 1, pieces: 1, cost: 100 })).barcodes;
+      const draft = await asUser(WAREHOUSE, 'POST', '/repack/store', { type: 'split', remarks: '', sources: [code], outputs: [{ product_id: 1, quantity: 2, unit_cost: null }] });
+      await openScreen(page, WAREHOUSE, '/pages/repack');
+      await rowOf(page, String(draft.reference)).click();
+      await expect(sheet(page).getByText(String(draft.reference)).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the new repack form',
+    reach: async (page) => {
+      await openScreen(page, WAREHOUSE, '/pages/repack');
+      await inSight(page).getByRole('button', { name: 'New repack' }).click();
+      await expect(page.locator('ion-modal.show-modal').filter({ hasText: 'New repack' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a stock audit and its scan sheet',
+    reach: async (page) => {
+      await openScreen(page, BRANCH, '/stock-audits');
+      await inSight(page).getByRole('button', { name: 'New stock audit' }).click();
+      await expect(sheet(page).getByText('New stock audit', { exact: true })).toBeVisible();
+      await sheet(page).getByRole('button', { name: 'Create' }).click();
+      await expect(sheet(page).getByText('No items scanned yet')).toBeVisible();
+      await sheet(page).getByRole('button', { name: 'Scan Items' }).click();
+      await expect(scanOverlay(page)).toBeVisible();
+    },
   },
   {
     name: 'Maintenance',

@@ -186,4 +186,21 @@ test.describe('the low-stock monitor', () => {
     await expect(rows(page).filter({ hasText: 'N/A' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: 'OK' }).first().locator('.rop-figure-below')).toHaveCount(0);
   });
+
+  test('its read-only rows are reached by the keyboard and scrolled with it', async ({ page }) => {
+    await openAsFirstPage(page, ADMIN, '/reorder-points-monitor');
+    await expect(rows(page).first()).toBeVisible();
+    const list = inSight(page).getByRole('region', { name: 'Reorder points' });
+    const scrolled = () =>
+      inSight(page)
+        .locator('ion-content')
+        .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+    // From the search box, the next stop of the Tab key is the list itself.
+    await inSight(page).locator('ion-searchbar input').focus();
+    await page.keyboard.press('Tab');
+    await expect(list).toBeFocused();
+    const before = await scrolled();
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(before + 100);
+  });
 });

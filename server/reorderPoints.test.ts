@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { serve } from './testing/serve';
+import { seedShelf } from './testing/shelf';
 
 const served = serve();
 
@@ -94,5 +95,23 @@ describe('the low-stock monitor', () => {
     const below: Json[] = (await props(admin, '/reorder-points-monitor?status=below')).rows.data;
     expect(below.length).toBeGreaterThan(0);
     expect(below.every((row) => row.below)).toBe(true);
+  });
+
+  it('counts the pieces on the shelf as the stock: new pieces raise it, a piece sold lowers it', async () => {
+    const admin = await served.signIn(ADMIN);
+    const store = served.server.store;
+    const point = store.reorder.points.find((each) => each.branch_id === 2)!;
+    const rowOf = async () => {
+      const rows: Json[] = (await props(admin, '/reorder-points-monitor?branch_id=2')).rows.data;
+      return rows.find((row) => row.key === `rop-${point.id}`);
+    };
+    const onShelf = () => store.stock.units.filter((unit) => unit.status === 'in_stock' && unit.branch_id === 2 && unit.product_id === point.product_id).length;
+    expect((await rowOf()).stock).toBe(onShelf());
+    const before = onShelf();
+    const [sold] = seedShelf(store, { branch: 2, pieces: 3, product: point.product_id }).barcodes;
+    expect((await rowOf()).stock).toBe(before + 3);
+    const piece = store.stock.byBarcode(sold)!;
+    store.stock.move(piece, 'sold', 2, { userId: 1, at: Date.now(), note: 'Sold' });
+    expect((await rowOf()).stock).toBe(before + 2);
   });
 });

@@ -115,9 +115,19 @@ interface History {
   suggestion: number;
 }
 
+/**
+ * The stock on hand: the product's pieces in stock at the branch, the same
+ * count the stock views and the branch's inventory show.
+ */
+function onHand(store: Store, branchId: number, productId: number): number {
+  let count = 0;
+  for (const unit of store.stock.units) if (unit.status === 'in_stock' && unit.branch_id === branchId && unit.product_id === productId) count += 1;
+  return count;
+}
+
 function historyOf(store: Store, branchId: number, productId: number, now = Date.now()): History {
   const sold = store.sales.soldSince(branchId, productId, historyStart(now));
-  const stock = store.purchasing.product(productId)?.stock[branchId] ?? 0;
+  const stock = onHand(store, branchId, productId);
   return { stock, sold, avg: roundTo(sold / 3, 2), suggestion: suggestedPoint(sold) };
 }
 
@@ -326,7 +336,7 @@ function monitorRows(store: Store, found: Access, query: Record<string, unknown>
     .filter((point) => inScope(found, branch, point.branch_id) && productMatches(store.purchasing.product(point.product_id), search))
     .map((point) => {
       const product = store.purchasing.product(point.product_id);
-      const stock = product?.stock[point.branch_id] ?? 0;
+      const stock = onHand(store, point.branch_id, point.product_id);
       const reorderPoint = valueOf(store, point);
       return {
         key: `rop-${point.id}`,

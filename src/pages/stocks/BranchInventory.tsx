@@ -20,7 +20,7 @@ import {
   type FilterQuery,
 } from '@/kit/filters';
 import { formatDate, formatNumber } from '@/kit/formats';
-import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
+import { Empty, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { PickerItem, PickerList, type Option } from '@/kit/pickers';
 import { useDetail, useReload } from '@/kit/queries';
 import { scanMany } from '@/kit/scan';
@@ -43,6 +43,7 @@ import {
 } from './branchStock';
 import { PriceSheet } from './PriceSheet';
 import { ReceiptSheet } from './ReceiptSheet';
+import { ReadOnlyList } from './shared/ReadOnlyList';
 import './branchStock.css';
 
 const ROUTE = '/branch/inventory';
@@ -106,6 +107,9 @@ export default function BranchInventory({ filters, categories = [], statuses = [
     status: statusLabel(statuses, valueText(list.filters.status)) || null,
   };
 
+  // A piece's price can be edited only where the branch has a sale price for its part.
+  const priced = (unit: InventoryUnit) => can.edit_srp === true && hasBranchPrice(unit);
+
   return (
     <PageLayout
       title="Branch Inventory"
@@ -119,7 +123,7 @@ export default function BranchInventory({ filters, categories = [], statuses = [
           {NO_RECORDS_TEXT}
         </Empty>
       ) : (
-        <Group title="Units" note={formatNumber(units.total)}>
+        <ReadOnlyList label="Units" title="Units" note={formatNumber(units.total)} readOnly={!units.rows.some(priced)}>
           {units.rows.map((unit) => (
             <Row
               key={unit.id}
@@ -130,8 +134,8 @@ export default function BranchInventory({ filters, categories = [], statuses = [
                 </>
               }
               text={unitText(unit)}
-              detail={can.edit_srp === true && hasBranchPrice(unit)}
-              onClick={can.edit_srp && hasBranchPrice(unit) ? () => setPricing(unit) : undefined}
+              detail={priced(unit)}
+              onClick={priced(unit) ? () => setPricing(unit) : undefined}
             >
               <p>
                 <strong className="bi-barcode">{barcodeText(unit.barcode)}</strong> <FreeTag isFree={unit.is_free} />
@@ -146,7 +150,7 @@ export default function BranchInventory({ filters, categories = [], statuses = [
               </p>
             </Row>
           ))}
-        </Group>
+        </ReadOnlyList>
       )}
       <MoreRows list={units} />
 

@@ -1,7 +1,7 @@
 // The new-repack form: the type, the source pieces scanned in, the new items
 // with their cost note, and the processing sequence (store, then complete),
 // with the free-item confirmation and the recipe guard on the way.
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { addOutline, checkmarkCircleOutline, informationCircleOutline, scanOutline } from 'ionicons/icons';
 import { askConfirm, showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
@@ -188,36 +188,39 @@ export function NewRepackSheet({ opening, onClose, onStored }: NewRepackSheetPro
           )}
         </Group>
         {outputs.map((output, index) => (
-          <FieldGroup key={output.key} title={combine ? 'New item' : `New item ${index + 1}`}>
-            <SearchField<FoundProduct>
-              label="Product"
-              placeholder="Choose a product"
-              text={output.label}
-              onPick={(found) => changeOutput(output.key, { product_id: found.id, label: productLabel(found) })}
-              search={{
-                placeholder: 'Name or code',
-                hint: 'Type the name or the code of the new item.',
-                min: 1,
-                find: findProducts,
-                row: (found) => ({ title: found.product_name ?? '', text: found.product_code ?? '' }),
-              }}
-            />
-            <NumberField
-              label="Quantity"
-              min="1"
-              value={combine ? '1' : output.quantity}
-              disabled={combine}
-              help={combine ? 'Combining makes one unit' : undefined}
-              onChange={(value) => changeOutput(output.key, { quantity: value })}
-            />
-            <MoneyField
-              label="Cost each"
-              optional
-              placeholder="From the sources"
-              help="Blank: its share of what the sources cost"
-              value={output.unit_cost}
-              onChange={(value) => changeOutput(output.key, { unit_cost: value })}
-            />
+          <Fragment key={output.key}>
+            <FieldGroup title={combine ? 'New item' : `New item ${index + 1}`}>
+              <SearchField<FoundProduct>
+                label="Product"
+                placeholder="Choose a product"
+                text={output.label}
+                onPick={(found) => changeOutput(output.key, { product_id: found.id, label: productLabel(found) })}
+                search={{
+                  placeholder: 'Name or code',
+                  hint: 'Type the name or the code of the new item.',
+                  min: 1,
+                  find: findProducts,
+                  row: (found) => ({ title: found.product_name ?? '', text: found.product_code ?? '' }),
+                }}
+              />
+              <NumberField
+                label="Quantity"
+                min="1"
+                value={combine ? '1' : output.quantity}
+                disabled={combine}
+                help={combine ? 'Combining makes one unit' : undefined}
+                onChange={(value) => changeOutput(output.key, { quantity: value })}
+              />
+              <MoneyField
+                label="Cost each"
+                optional
+                placeholder="From the sources"
+                help="Blank: its share of what the sources cost"
+                value={output.unit_cost}
+                onChange={(value) => changeOutput(output.key, { unit_cost: value })}
+              />
+            </FieldGroup>
+            {/* Beside the group, not in it: a list of fields holds only its fields. */}
             {!combine && (
               <div className="repack-tools">
                 <IonButton fill="clear" color="danger" onClick={() => form.set('outputs', form.data.outputs.filter((each) => each.key !== output.key))}>
@@ -225,7 +228,7 @@ export function NewRepackSheet({ opening, onClose, onStored }: NewRepackSheetPro
                 </IonButton>
               </div>
             )}
-          </FieldGroup>
+          </Fragment>
         ))}
         {!combine && (
           <div className="repack-tools">
