@@ -554,7 +554,7 @@ const visits: Visit[] = [
     reach: async (page) => {
       await openScreen(page, ADMIN, '/reorder-points');
       await inSight(page).locator('ion-segment-button').filter({ hasText: /^Without/ }).click();
-      await inSight(page).locator('.rop-candidate-open').first().click();
+      await inSight(page).locator('.kit-row-press').first().click();
       await expect(sheet(page).getByText('Reorder Point', { exact: true })).toBeVisible();
     },
   },

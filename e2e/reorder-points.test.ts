@@ -190,15 +190,15 @@ test.describe('the low-stock monitor', () => {
   test('its read-only rows are reached by the keyboard and scrolled with it', async ({ page }) => {
     await openAsFirstPage(page, ADMIN, '/reorder-points-monitor');
     await expect(rows(page).first()).toBeVisible();
-    const list = inSight(page).getByRole('region', { name: 'Reorder points' });
+    const content = inSight(page).locator('ion-content');
     const scrolled = () =>
-      inSight(page)
-        .locator('ion-content')
-        .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
-    // From the search box, the next stop of the Tab key is the list itself.
+      content.evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+    // From the search box, the next stop of the Tab key is the screen's scrolling area.
     await inSight(page).locator('ion-searchbar input').focus();
     await page.keyboard.press('Tab');
-    await expect(list).toBeFocused();
+    await expect
+      .poll(() => content.evaluate((element) => element.shadowRoot?.activeElement?.classList.contains('inner-scroll') ?? false))
+      .toBe(true);
     const before = await scrolled();
     await page.keyboard.press('PageDown');
     await expect.poll(scrolled).toBeGreaterThan(before + 100);

@@ -19,8 +19,6 @@ const TOOLKIT_OWN: ReadonlyArray<{ rule: string; host: string; drawn?: string }>
   // no contrast of an inactive control, but the engine sees the state only
   // on the host, not on the text it judges.
   { rule: 'color-contrast', host: 'ion-button.button-disabled, ion-select.select-disabled, ion-input.input-disabled' },
-  // The Material search bar draws its clear button 22px wide.
-  { rule: 'target-size', host: 'ion-searchbar', drawn: '.searchbar-clear-button' },
 ];
 
 /**

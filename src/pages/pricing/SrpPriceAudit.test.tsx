@@ -147,7 +147,7 @@ describe('the audit selection', () => {
     for (const tick of document.querySelectorAll('.kit-tick')) {
       const item = tick.closest('ion-item')!;
       expect(pressable(item)).toBe(false);
-      const press = item.querySelector('button.pricing-audit-press')!;
+      const press = item.querySelector('button.kit-row-press')!;
       expect(press.contains(tick)).toBe(false);
       expect(tick.contains(press)).toBe(false);
     }

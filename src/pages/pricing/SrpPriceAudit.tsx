@@ -6,11 +6,10 @@ import { useEffect, useRef, useState } from 'react';
 import { copyOutline, searchOutline } from 'ionicons/icons';
 import { askConfirm, chooseAction, showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';
-import { iosLook } from '@/app/look';
 import { api } from '@/app/link';
 import type { Can, Paginator } from '@/app/contract';
 import { MoreButton } from '@/kit/cards';
-import { IonButton, IonChip, IonItem, IonLabel, IonSpinner } from '@/kit/controls';
+import { IonButton, IonChip, IonLabel, IonSpinner } from '@/kit/controls';
 import { asQuery, FilterButton, FilterChips, FilterSheet, InputItem, nameOf, SearchBar, Segments, toOptions, useFilters, valueText, type FilterQuery, type SegmentOption } from '@/kit/filters';
 import { formatCount, formatMoney, formatNumber } from '@/kit/formats';
 import { replyText, reportError } from '@/kit/forms';
@@ -85,27 +84,17 @@ function AuditRow({ row, edit, ticked, onTick, onPress }: { row: SrpAuditRow; ed
       {searched && <p className="pricing-line"><Text>{searched}</Text></p>}
     </>
   );
-  if (!(edit && isPostponable(row))) {
-    return (
-      <Row title={title} text={<Text>{row.name}</Text>} detail onClick={onPress}>
-        {lines}
-      </Row>
-    );
-  }
-  // A row with a tick holds two controls side by side, the tick and the
-  // row's own press, so the item itself is not pressable: a control inside
-  // another is neither reached nor read on its own.
+  const tickable = edit && isPostponable(row);
   return (
-    <IonItem detail={iosLook} className="pricing-audit-row">
-      <Tick label={`Select ${valueText(row.code)}`} checked={ticked} onChange={onTick} />
-      <button type="button" className="pricing-audit-press" onClick={onPress}>
-        <IonLabel className="ion-text-wrap">
-          <h2>{title}</h2>
-          <p><Text>{row.name}</Text></p>
-          {lines}
-        </IonLabel>
-      </button>
-    </IonItem>
+    <Row
+      title={title}
+      text={<Text>{row.name}</Text>}
+      detail
+      onClick={onPress}
+      control={tickable ? <Tick label={`Select ${valueText(row.code)}`} checked={ticked} onChange={onTick} /> : undefined}
+    >
+      {lines}
+    </Row>
   );
 }
 

@@ -208,17 +208,3 @@ describe('the price of a piece', () => {
     if (opens) expect(document.querySelector('ion-input[label="Store retail price"]')).toHaveAttribute('value', '760.50');
   });
 });
-
-describe('reaching the units by keyboard', () => {
-  it.each([
-    ['a priced piece is the stop, so the list is a plain group', props(), false],
-    ['no price to edit: the list itself is the stop', props({ can: { receive: true, edit_srp: false } }), true],
-    ['no piece has a sale price: the list itself is the stop', props({ rows: { data: [unpriced], next_page_url: null, total: 1 } }), true],
-  ])('%s', async (_name, shown, listIsStop) => {
-    show(shown);
-    await screen.findByText(unpriced.barcode);
-    const region = screen.queryByRole('region', { name: 'Units' });
-    if (listIsStop) expect(region).toHaveAttribute('tabindex', '0');
-    else expect(region).toBeNull();
-  });
-});

@@ -20,7 +20,7 @@ import {
   type FilterQuery,
 } from '@/kit/filters';
 import { formatDate, formatNumber } from '@/kit/formats';
-import { Empty, MoreRows, Row, usePagedRows } from '@/kit/lists';
+import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { PickerItem, PickerList, type Option } from '@/kit/pickers';
 import { useDetail, useReload } from '@/kit/queries';
 import { scanMany } from '@/kit/scan';
@@ -43,7 +43,6 @@ import {
 } from './branchStock';
 import { PriceSheet } from './PriceSheet';
 import { ReceiptSheet } from './ReceiptSheet';
-import { ReadOnlyList } from './shared/ReadOnlyList';
 import './branchStock.css';
 
 const ROUTE = '/branch/inventory';
@@ -123,7 +122,7 @@ export default function BranchInventory({ filters, categories = [], statuses = [
           {NO_RECORDS_TEXT}
         </Empty>
       ) : (
-        <ReadOnlyList label="Units" title="Units" note={formatNumber(units.total)} readOnly={!units.rows.some(priced)}>
+        <Group title="Units" note={formatNumber(units.total)}>
           {units.rows.map((unit) => (
             <Row
               key={unit.id}
@@ -150,7 +149,7 @@ export default function BranchInventory({ filters, categories = [], statuses = [
               </p>
             </Row>
           ))}
-        </ReadOnlyList>
+        </Group>
       )}
       <MoreRows list={units} />
 

@@ -6,11 +6,10 @@ import { PageLayout } from '@/app/frame';
 import type { Paginator } from '@/app/contract';
 import { FilterButton, FilterChips, FilterSheet, nameOf, SearchBar, toOptions, useFilters, valueText, type FilterQuery } from '@/kit/filters';
 import { formatCount, formatNumber, joinParts } from '@/kit/formats';
-import { Empty, MoreRows, Row, usePagedRows } from '@/kit/lists';
+import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { StatusChip } from '@/kit/widgets';
 import { MONITOR_COMPONENT, MONITOR_ROUTE, MONITOR_STATUSES, monitorLook, type Named, type ReorderMonitorRow } from './reorder/records';
-import { ReadOnlyList } from './shared/ReadOnlyList';
 import './reorder/reorder.css';
 
 interface LowStockMonitorProps {
@@ -53,11 +52,11 @@ export default function LowStockMonitor({ filters, branches = [], rows }: LowSto
           Try another search or filter.
         </Empty>
       ) : (
-        <ReadOnlyList label="Reorder points">
+        <Group>
           {shown.rows.map((row) => (
             <MonitorRow key={row.key} row={row} />
           ))}
-        </ReadOnlyList>
+        </Group>
       )}
       <MoreRows list={shown} />
 

@@ -130,18 +130,18 @@ describe('saving the selection at once', () => {
 });
 
 describe('a candidate row', () => {
-  it('ticks by its box and opens its choice by tap or key, the box never inside the opener', async () => {
+  it('ticks by its box and opens its choice by its text, a button of its own, the box never inside it', async () => {
     show();
     const tick = await screen.findByRole('checkbox', { name: 'Select P-1 at RUVO Calamba Branch' });
-    const opener = (await screen.findByText('Part 1')).closest<HTMLElement>('[role="button"]')!;
-    expect(opener).toHaveAttribute('tabindex', '0');
+    const opener = (await screen.findByText('Part 1')).closest<HTMLElement>('button')!;
+    expect(opener).not.toBeNull();
     expect(opener.contains(tick)).toBe(false);
     expect(tick.closest('button:not(.kit-tick), [role="button"]')).toBeNull();
     fireEvent.click(tick);
     await act(async () => {});
     expect(tick).toHaveAttribute('aria-checked', 'true');
     expect(document.querySelector('[label="Threshold method"]')).toBeNull();
-    fireEvent.keyDown(opener, { key: 'Enter' });
+    fireEvent.click(opener);
     await act(async () => {});
     expect(document.querySelector('[label="Threshold method"]')).not.toBeNull();
   });

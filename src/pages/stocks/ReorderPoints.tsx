@@ -4,7 +4,7 @@
 // many items and saving them at once, and the queued exports. The last
 // filters are kept on the device and come back when the screen is opened
 // without a query of its own.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { router } from '@inertiajs/core';
 import { IonButton, IonChip, IonLabel, IonSpinner } from '@/kit/controls';
 import { addOutline, cloudDownloadOutline, cubeOutline, documentTextOutline, listOutline } from 'ionicons/icons';
@@ -30,7 +30,7 @@ import {
 import { formatNumber } from '@/kit/formats';
 import { replyText, reportError } from '@/kit/forms';
 import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
-import { PickerItem, pressKeys } from '@/kit/pickers';
+import { PickerItem } from '@/kit/pickers';
 import { useReload } from '@/kit/queries';
 import { Tick } from '@/kit/scanLists';
 import { Text } from '@/kit/text';
@@ -86,20 +86,6 @@ function visitQuery(query: FilterQuery): FilterQuery {
 
 function candidateName(candidate: ReorderCandidate): string {
   return `Select ${candidate.code || candidate.product || ''} at ${candidate.branch || '—'}`;
-}
-
-/**
- * The readable part of a candidate's row, which opens its choice when tapped.
- * The row itself is no button: its tick box beside this part is a control of
- * its own, and a control inside a button is out of reach for screen readers.
- */
-function CandidateBody({ open, children }: { open?: () => void; children: ReactNode }) {
-  if (!open) return <>{children}</>;
-  return (
-    <div className="rop-candidate-open" role="button" tabIndex={0} onClick={open} onKeyDown={pressKeys(open)}>
-      {children}
-    </div>
-  );
 }
 
 export default function ReorderPoints({ filters, branches = [], can_pick_all: pickAll = false, rops, missing, missing_count: missingCount = 0, can = {} }: ReorderPointsProps) {
@@ -248,21 +234,20 @@ export default function ReorderPoints({ filters, branches = [], can_pick_all: pi
             return (
               <Row
                 key={candidate.key}
-                start={can.add === true ? <Tick label={candidateName(candidate)} checked={chosen !== undefined} onChange={(on) => tick(candidate, on)} /> : undefined}
+                control={can.add === true ? <Tick label={candidateName(candidate)} checked={chosen !== undefined} onChange={(on) => tick(candidate, on)} /> : undefined}
+                onClick={can.add === true ? () => setChoosing(candidate) : undefined}
+                title={candidate.product || '—'}
               >
-                <CandidateBody open={can.add === true ? () => setChoosing(candidate) : undefined}>
-                  <h2>{candidate.product || '—'}</h2>
-                  {candidate.code && <p>{candidate.code}</p>}
-                  <p>{candidate.branch || '—'}</p>
-                  <Figures
-                    items={[
-                      ['Stock', formatNumber(candidate.stock)],
-                      ['Sold a month', Number(candidate.avg ?? 0).toFixed(2)],
-                      ['Reorder point', formatNumber(chosen ? chosen.reorder_point : candidate.suggestion), chosen ? 'primary' : null],
-                      ['Mode', chosen?.reorder_mode === 1 ? 'Manual' : 'Automatic'],
-                    ]}
-                  />
-                </CandidateBody>
+                {candidate.code && <p>{candidate.code}</p>}
+                <p>{candidate.branch || '—'}</p>
+                <Figures
+                  items={[
+                    ['Stock', formatNumber(candidate.stock)],
+                    ['Sold a month', Number(candidate.avg ?? 0).toFixed(2)],
+                    ['Reorder point', formatNumber(chosen ? chosen.reorder_point : candidate.suggestion), chosen ? 'primary' : null],
+                    ['Mode', chosen?.reorder_mode === 1 ? 'Manual' : 'Automatic'],
+                  ]}
+                />
               </Row>
             );
           })}

@@ -10,8 +10,7 @@ import { EXPORT_QUEUED, MoreButton } from '@/kit/cards';
 import { FilterButton, FilterChips, FilterSheet, nameOf, SearchBar, toOptions, useFilters, type FilterQuery } from '@/kit/filters';
 import { formatCount, formatNumber, joinParts } from '@/kit/formats';
 import { replyText, reportError } from '@/kit/forms';
-import { Empty, MoreRows, Row, usePagedRows } from '@/kit/lists';
-import { ReadOnlyList } from './shared/ReadOnlyList';
+import { Empty, Group, MoreRows, Row, usePagedRows } from '@/kit/lists';
 import { PickerItem } from '@/kit/pickers';
 import { reportExportBody, reportPrintUrl, type Named } from './stockViews';
 import './views/stockViews.css';
@@ -80,11 +79,11 @@ export default function StockReport({ filters, brands = [], branches = [], suppl
           No products in stock match these filters.
         </Empty>
       ) : (
-        <ReadOnlyList label="Products in stock">
+        <Group>
           {rows.rows.map((row) => (
             <Row key={row.id} title={row.product_name || '—'} text={joinParts(row.product_code, row.brand, row.models)} note={`${formatNumber(row.total_stock)} pcs`} />
           ))}
-        </ReadOnlyList>
+        </Group>
       )}
       <MoreRows list={rows} />
 
