@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from './link';
 import { logFailure } from './log';
-import { afterPaint } from './screen';
 
 /** A notification as the server lists it. */
 export interface NotificationRecord {
@@ -85,8 +84,7 @@ export function useUnreadNotifications(path: string, intervalSeconds: number): U
     };
   }, []);
 
-  // Read once the screen of a new path is painted, so the visit itself never waits for it.
-  useEffect(() => afterPaint(readInView), [path, readInView]);
+  useEffect(readInView, [path, readInView]);
 
   useEffect(() => {
     const timer = setInterval(readInView, intervalSeconds * 1000);

@@ -2,7 +2,7 @@
 // page object carries the first page of a list as a property; further pages
 // come by partial requests for that one property, so the page on show is
 // never replaced while the user scrolls.
-import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { router } from '@inertiajs/core';
 import { chevronForward } from 'ionicons/icons';
 import {
@@ -31,9 +31,6 @@ import './kit.css';
 export const LOCAL_STEP = 60;
 /** The content is filled until it is this many times the visible height. */
 const FILL_FACTOR = 1.2;
-
-/** Rows a group draws in its first frame: about a phone screenful; the rest follow once that frame is painted. */
-export const FIRST_DRAW = 12;
 
 /** What a list footer drives: the rows shown, whether more exist, and how to get them. */
 export interface ShownRows<Row> {
@@ -245,11 +242,9 @@ export function MoreRows({ list }: { list: Pick<ShownRows<unknown>, 'rows' | 'ha
   useEffect(() => {
     if (!hasMore) return;
     let stopped = false;
-    let cancelSecond = () => {};
-    // Measured once every row is painted: reading the heights earlier would
-    // lay the new screen out twice before its first frame, and a group
-    // draws its rows past the first screenful only after that frame.
-    const cancelFirst = afterPaint(() => (cancelSecond = afterPaint(() => {
+    // Measured once the rows are painted: reading the heights earlier would
+    // lay the new screen out twice before its first frame.
+    const cancel = afterPaint(() => {
       const element = footer.current;
       if (!element) return;
       void scrollAreaOf(element)
@@ -259,11 +254,10 @@ export function MoreRows({ list }: { list: Pick<ShownRows<unknown>, 'rows' | 'ha
           if (visible > 0 && area.scrollHeight < FILL_FACTOR * visible) void latest.current.loadMore();
         })
         .catch(() => {});
-    })));
+    });
     return () => {
       stopped = true;
-      cancelFirst();
-      cancelSecond();
+      cancel();
     };
   }, [count, hasMore]);
 
@@ -395,13 +389,6 @@ export function ValueRow({ label, children }: { label: ReactNode; children?: Rea
 /** A section of rows, with a heading row when it has a title. */
 export function Group({ title, note, children }: { title?: ReactNode; note?: ReactNode; children?: ReactNode }) {
   const titled = isShown(title) && title !== '';
-  // A new group draws a screenful in its first frame, so a visit shows the
-  // new screen without waiting for the rows below the fold; the rest follow
-  // once that frame is painted. Rows that come later draw at once.
-  const [opened, setOpened] = useState(false);
-  useEffect(() => (opened ? undefined : afterPaint(() => setOpened(true))), [opened]);
-  const rows = Children.toArray(children);
-  const drawn = opened || rows.length <= FIRST_DRAW ? children : rows.slice(0, FIRST_DRAW);
   return (
     <section className="kit-group">
       {titled && (
@@ -410,7 +397,7 @@ export function Group({ title, note, children }: { title?: ReactNode; note?: Rea
           {isShown(note) && <span className="kit-group-note">{note}</span>}
         </div>
       )}
-      <IonList inset>{drawn}</IonList>
+      <IonList inset>{children}</IonList>
     </section>
   );
 }
