@@ -162,7 +162,11 @@ export class Store {
   /** A one-off message for the next page that carries the frame's properties. */
   flash: FlashAlert | null = null;
 
-  constructor() {
+  /**
+   * Started for tests, a few seeded names (a supplier, a product, a device)
+   * carry markup, so that tests prove every screen shows server text as text.
+   */
+  constructor(private readonly markupNames = false) {
     this.reset();
   }
 
@@ -171,7 +175,7 @@ export class Store {
     this.access = new Access(MENU_MODULES, this.users);
     this.branches = seedBranches();
     this.catalog = seedCatalog();
-    this.purchasing = seedPurchasing(this.catalog);
+    this.purchasing = seedPurchasing(this.catalog, this.markupNames);
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
     this.quotations = seedQuotations();
@@ -211,7 +215,7 @@ export class Store {
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();
-    this.signIns = seedSignIns(Date.now());
+    this.signIns = seedSignIns(Date.now(), this.markupNames);
     this.activity = new ActivityLog();
     this.clientAddress = DEFAULT_ADDRESS;
     this.problems = [];
