@@ -125,13 +125,14 @@ describe('the road of a piece, from its label batch to the branch shelf', () => 
     ]);
     expect(await branchProp(calamba, `?dr=${number}`, 'scan')).toMatchObject({ dispatch_no: number, total: 10, scanned: 0, remaining: 10, sold_unscanned: 0, complete: false, scanned_items: [] });
 
-    for (const code of coils) expect(await receive(calamba, number, code)).toMatchObject({ status: 200, body: { srp: 2457 } });
-    for (const code of coils) expect(unit(code)).toMatchObject({ status: 'in_stock', branch_id: 2, srp: 2457 });
+    // Each coil takes Calamba's own sale price of the product, above the ₱2,457 it cost the branch.
+    for (const code of coils) expect(await receive(calamba, number, code)).toMatchObject({ status: 200, body: { srp: 3195 } });
+    for (const code of coils) expect(unit(code)).toMatchObject({ status: 'in_stock', branch_id: 2, srp: 3195 });
     const scan = await branchProp(calamba, `?dr=${number}`, 'scan');
     expect(scan).toMatchObject({ total: 10, scanned: 10, remaining: 0, complete: true, left_items: [] });
     expect(scan.scanned_items[0]).toEqual({ barcode: coils[0], is_free: false, product_code: '90919-02252', product_name: 'Ignition Coil' });
     expect((await branchProp(calamba, '', 'drs')).map((dr: Json) => dr.dispatch_no)).toEqual([TRANSIT_DR, WAITING_DR]);
-    expect((await branchProp(calamba, '?search=ignition', 'rows')).data[0]).toMatchObject({ product_name: 'Ignition Coil', status: 'in_stock', part_number: '90919-02252', brand_name: 'Denso', category_name: 'Ignition', srp: 2457, cost_price: 2457 });
+    expect((await branchProp(calamba, '?search=ignition', 'rows')).data[0]).toMatchObject({ product_name: 'Ignition Coil', status: 'in_stock', part_number: '90919-02252', brand_name: 'Denso', category_name: 'Ignition', srp: 3195, cost_price: 2457 });
 
     // Each move is in the piece's inventory log, under the DR's number.
     expect(store().stock.logOf(unit(coils[0]).id).map((entry) => `${entry.from}>${entry.to}@${entry.branch_id} ${entry.ref}`)).toEqual([

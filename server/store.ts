@@ -7,7 +7,7 @@ import { Assistant } from './ai/assistant';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedQuotations, type Quotations } from './records/quotations';
-import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
+import { priceSeededShelves, seedBranchPrices, type BranchPrices } from './records/branchPrices';
 import { seedAgingPieces } from './records/aging';
 import { PriceImports, seedPriceList, type PriceListItem } from './records/priceList';
 import { seedCatalog, type Catalog } from './records/catalog';
@@ -209,7 +209,8 @@ export class Store {
     seedWaitingReceipts(this.dispatch, this.stock, now);
     seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
-    seedAgingPieces(this.stock, Date.now());
+    seedAgingPieces(this.stock, Date.now(), (productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
+    priceSeededShelves(this.branchPrices, this.stock.units, (unit) => headOfficePrice(this.purchasing, unit));
     this.backups = new Backups(() => this.dump());
     this.loginThemes = seedLoginThemes();
     const digest = passwordDigest(demoPassword());
