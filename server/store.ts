@@ -18,6 +18,7 @@ import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from '.
 import { Repacks } from './records/repacks';
 import { seedReorderPoints, type ReorderPoints } from './records/reorder';
 import { seedSales, type Sales } from './records/sales';
+import { seedSalesHistory } from './records/salesHistory';
 import { Exports } from './records/exports';
 import { seedFreeItems, type FreeItems } from './records/freeItems';
 import { seedPayables, type Payables } from './records/payables';
@@ -211,6 +212,7 @@ export class Store {
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     seedAgingPieces(this.stock, Date.now(), (productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
     priceSeededShelves(this.branchPrices, this.stock.units, (unit) => headOfficePrice(this.purchasing, unit));
+    seedSalesHistory(this, now);
     this.backups = new Backups(() => this.dump());
     this.loginThemes = seedLoginThemes();
     const digest = passwordDigest(demoPassword());
