@@ -183,11 +183,6 @@ export class Store {
     this.priceList = seedPriceList();
     this.priceImports = new PriceImports(this.priceList);
     this.branchPrices = seedBranchPrices((productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
-    // The seeded branch POs were priced at their branch's head-office prices when they were ordered.
-    for (const line of this.branchOrders.lines) {
-      const order = this.branchOrders.order(line.order_id);
-      if (order && line.unit_price === undefined && line.product_id !== null) line.unit_price = this.branchPrices.headOfficePriceOf(order.branch_id, line.product_id) ?? 0;
-    }
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.stockChecks = new StockChecks();
     this.customers = seedCustomers();
@@ -211,6 +206,15 @@ export class Store {
     seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     seedAgingPieces(this.stock, Date.now(), (productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
+    // The seeded branch POs were priced at their branch's head-office prices when they were ordered; a product
+    // the head office has bought no order of since this system, at what the head office charges for its pieces.
+    const pieceOf = (productId: number) => this.stock.units.find((unit) => unit.product_id === productId && !unit.is_free);
+    for (const line of this.branchOrders.lines) {
+      const order = this.branchOrders.order(line.order_id);
+      if (!order || line.unit_price !== undefined || line.product_id === null) continue;
+      const piece = pieceOf(line.product_id);
+      line.unit_price = this.branchPrices.headOfficePriceOf(order.branch_id, line.product_id) ?? (piece ? headOfficePrice(this.purchasing, piece) : 0);
+    }
     priceSeededShelves(this.branchPrices, this.stock.units, (unit) => headOfficePrice(this.purchasing, unit));
     seedSalesHistory(this, now);
     this.backups = new Backups(() => this.dump());
