@@ -306,7 +306,7 @@ describe('branch receiving by scan', () => {
     expect((first.props.scan as Json).left_items).toHaveLength(9);
     const plugs = (first.props.categories as Json).find((category: Json) => category.name === 'Ignition');
     expect((await branchProp(calamba, `?category_id=${plugs.id}&status=in_stock&received_from=2026-11-17&received_to=2026-11-17`, 'rows')).total).toBe(4);
-    expect((await branchProp(calamba, '?status=in_stock&received_from=2026-11-18', 'rows')).total).toBe(0);
+    expect((await branchProp(calamba, '?received_from=2026-11-18', 'rows')).total).toBe(0);
     // The two on the shelf and the fourteen the counter sold.
     expect((await branchProp(calamba, '?search=iridium', 'rows')).total).toBe(16);
     expect((await branchProp(calamba, '?search=iridium&status=in_stock', 'rows')).total).toBe(2);

@@ -20,8 +20,8 @@ const WAREHOUSE_CLERK = 6;
 const STAFF: Record<number, number> = { [CALAMBA]: 7, [SAN_PABLO]: 8 };
 const WALK_IN = 'Walk-in Customer';
 const DAY = 86_400_000;
-/** The counters opened this many days before today. */
-const OPENED_DAYS_AGO = 37;
+/** Days from the warehouse's receipt of an order to its pieces on a branch's shelf. */
+const SHELVED_AFTER_DAYS = 10;
 
 /** The head office's last orders before this system, the pieces the counters sold: [PO, product]. */
 const SOLD_PARTS: [po: string, productId: number][] = [
@@ -99,8 +99,8 @@ export function seedSalesHistory(records: Seeding, now: number): void {
       if (!bought || price === undefined) continue;
       const received = new Date(`${bought.received_date}T09:00:00`).getTime();
       for (const unit of stock.addPieces({ product_id: productId, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po, supplier_cost: bought.unit_cost }, pieces, WAREHOUSE_CLERK, received)) {
-        // On the branch's shelf since the counter opened, at what it cost the branch and at the branch's own price.
-        const shelved = saleTime(now, OPENED_DAYS_AGO, 8);
+        // Sent on to the branch soon after the warehouse received it; sold at the branch's own price.
+        const shelved = received + SHELVED_AFTER_DAYS * DAY;
         unit.unit_cost = roundTo(headOfficePrice(purchasing, unit), 2);
         stock.move(unit, 'in_stock', branchId, { userId: WAREHOUSE_CLERK, at: shelved, note: 'Counted in at the branch', ref: null });
         Object.assign(unit, { srp: price, received_at: shelved });
