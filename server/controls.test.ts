@@ -243,10 +243,11 @@ describe('the other controls', () => {
         ...store.purchasing.suppliers.map((supplier) => supplier.name),
         ...store.purchasing.products.map((product) => product.product_name),
         ...store.signIns.records.map((record) => record.agent),
+        ...store.assistant.requests.flatMap((request) => request.hits.map((hit) => hit.question)),
       ];
       expect(names(plain.store).filter((name) => name.includes('<'))).toEqual([]);
       expect(names(plain.store)).toEqual(expect.arrayContaining(['Southern Tagalog Parts Depot', 'Strut Mount', 'Gold Battery 2SMF NS40 Sealed', 'Chrome on Android 14 (Galaxy A14)']));
-      expect(names(served.server.store).filter((name) => name.includes('<'))).toHaveLength(4);
+      expect(names(served.server.store).filter((name) => name.includes('<'))).toHaveLength(5);
     } finally {
       await plain.close();
     }

@@ -200,7 +200,7 @@ export class Store {
     seedReturns(this);
     this.reorder = seedReorderPoints();
     this.repacks = new Repacks();
-    this.assistant = new Assistant();
+    this.assistant = new Assistant(Date.now(), this.markupNames);
     // Last: their pieces are made after every other seeded piece.
     const now = Date.now();
     seedWaitingReceipts(this.dispatch, this.stock, now);
