@@ -83,7 +83,7 @@ test.describe('Customers', () => {
     expect((await stand.sent('/customers', 'GET')).at(-1)?.query).toEqual({ sort_field: 'spend', sort_dir: 'desc' });
     // The counter's walk-ins first; Juan's earlier purchases, his two at the counter and today's come to ₱9,830.00.
     await expect(rows(page).first()).toContainText('Walk-in Customer');
-    await expect(rows(page).first()).toContainText('₱21,475.00');
+    await expect(rows(page).first()).toContainText('₱43,780.00');
     await expect(row(page, '0917 800 1101')).toContainText('₱9,830.00');
 
     // An edit of the province and city: the ids are stored, the names listed.

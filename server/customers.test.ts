@@ -37,7 +37,7 @@ describe('the customer list', () => {
     const totals = spend.customers.data.map((row: Json) => row.total_spend);
     expect(totals).toEqual([...totals].sort((a: number, b: number) => b - a));
     // The counter's walk-ins spend the most; Juan counts his two purchases before the counter and his two at it.
-    expect(spend.customers.data[0]).toMatchObject({ id: 8, total_spend: 21475, sales_count: 12, deletable: false });
+    expect(spend.customers.data[0]).toMatchObject({ id: 8, total_spend: 43780, sales_count: 16, deletable: false });
     expect(spend.customers.data.find((row: Json) => row.id === 1)).toMatchObject({ total_spend: 9535, sales_count: 4, deletable: false });
   });
 

@@ -38,32 +38,32 @@ const SOLD_PARTS: [po: string, productId: number][] = [
  * [branch, days ago, hour, customer (index of the named ones, or walk-in), lines of [part, pieces]].
  * Calamba has no price of its own for the fuel filter, so it has not sold one.
  */
-type SeedSale = [branchId: number, daysAgo: number, hour: number, customer: number | 'walk-in', lines: [part: number, pieces: number][]];
+type SeedSale = [branchId: number, daysAgo: number, hour: number, customer: 0 | 1 | 'walk-in', lines: [part: number, pieces: number][]];
 const SALES: SeedSale[] = [
   [CALAMBA, 36, 10, 0, [[0, 2], [5, 4]]],
   [SAN_PABLO, 35, 14, 'walk-in', [[4, 1]]],
   [CALAMBA, 33, 11, 'walk-in', [[1, 1]]],
-  [SAN_PABLO, 31, 9, 2, [[6, 1], [4, 1]]],
-  [CALAMBA, 29, 15, 3, [[3, 2]]],
+  [SAN_PABLO, 31, 9, 1, [[6, 1], [4, 1]]],
+  [CALAMBA, 29, 15, 'walk-in', [[3, 2]]],
   [CALAMBA, 26, 10, 'walk-in', [[0, 1]]],
   [SAN_PABLO, 24, 16, 'walk-in', [[5, 2]]],
-  [CALAMBA, 22, 13, 4, [[2, 1], [5, 4]]],
-  [SAN_PABLO, 19, 10, 4, [[1, 1], [4, 2]]],
+  [CALAMBA, 22, 13, 'walk-in', [[2, 1], [5, 4]]],
+  [SAN_PABLO, 19, 10, 'walk-in', [[1, 1], [4, 2]]],
   [CALAMBA, 17, 9, 'walk-in', [[4, 1]]],
   [CALAMBA, 14, 14, 0, [[1, 1]]],
   [SAN_PABLO, 12, 11, 'walk-in', [[6, 2]]],
   [CALAMBA, 10, 16, 1, [[0, 3]]],
   [SAN_PABLO, 8, 15, 'walk-in', [[3, 1]]],
   [CALAMBA, 6, 11, 'walk-in', [[5, 2]]],
-  [SAN_PABLO, 5, 10, 2, [[2, 1]]],
-  [CALAMBA, 3, 14, 3, [[0, 1], [1, 1]]],
+  [SAN_PABLO, 5, 10, 'walk-in', [[2, 1]]],
+  [CALAMBA, 3, 14, 1, [[0, 1], [1, 1]]],
   [SAN_PABLO, 2, 9, 'walk-in', [[0, 2]]],
   [CALAMBA, 1, 17, 'walk-in', [[5, 4]]],
   [SAN_PABLO, 0, 9, 'walk-in', [[4, 1], [5, 2]]],
 ];
 
-/** The named customers who buy, in the order the sales name them. */
-const NAMED = ['Juan Dela Cruz', 'Maria Santos', 'Julius Manalo', 'Rosario Villanueva', 'Pedro Garcia'];
+/** The regulars who buy at the counters, in the order the sales name them; most buyers walk in. */
+const NAMED = ['Juan Dela Cruz', 'Maria Santos'];
 const PLATES = ['DXR 5521', 'AAQ 9087', 'NBC 3310', 'WQK 802', 'ZTE 1145', 'NDA 7712'];
 
 interface Seeding {
