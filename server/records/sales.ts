@@ -296,8 +296,8 @@ function seedEarlierSales(sales: Sales, purchasing: Purchasing, now: number): vo
 }
 
 /**
- * No sales placed here yet, only the old system's; two pieces counted in at Calamba beside what its receipts
- * brought: one that sells at no profit and one free piece.
+ * The old system's sales, and two pieces counted in at Calamba beside what its receipts brought: one that
+ * sells at no profit and one free piece. The counters' own sales are seeded last (`seedSalesHistory`).
  */
 export function seedSales(stock: Stock, purchasing: Purchasing, priceOf: (unit: InventoryUnit) => number | null): Sales {
   // Mid-year: by now both have waited at the branch for longer than an aging audit allows.
