@@ -51,6 +51,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The screenshot walk is a browser run of its own (npm run screens), not a unit test.
+    exclude: ['scripts/screens/**', '**/node_modules/**'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
     restoreMocks: true,

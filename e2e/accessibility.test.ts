@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { announceUpdates, seedAlerts, seedExports, seedStockViews } from '../server/testClient';
+import { announceUpdates, seedAlerts, seedExports, seedStockViews, tokenFor } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
 import { newConsignment } from './support/dispatch';
@@ -29,6 +29,51 @@ async function openScreen(page: Page, email: string, path: string): Promise<void
   await expect(inSight(page).locator('ion-skeleton-text')).toHaveCount(0);
 }
 
+const groupOf = (page: Page, title: string) =>
+  inSight(page).locator('.kit-group, .kit-field-group').filter({ has: page.locator('h2, .kit-field-group-title').getByText(title, { exact: true }) });
+
+async function asUser(email: string, method: string, path: string, body?: unknown): Promise<any> {
+  const { token } = await tokenFor(SERVER, email);
+  const reply = await fetch(`${SERVER}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/** A piece put in a customer's cart, as another phone at the counter would. */
+async function putInCart(email: string, customer: number, barcode: string): Promise<void> {
+  const found = await asUser(email, 'GET', `/searchProduct?query=${barcode}`);
+  await asUser(email, 'POST', '/carts', { product_id: found.product.id, customer_id: customer });
+}
+
+/** Calamba's counter sells a piece today. */
+async function soldToday(): Promise<void> {
+  await putInCart(BRANCH, 1, 'RV2026000041');
+  const cart = await asUser(BRANCH, 'GET', '/carts?customer_id=1');
+  await asUser(BRANCH, 'POST', '/sales', { cart_id: cart.cart.id, car_model_id: '1', plate_number: 'ABC 1234', remarks: 'Plugs' });
+}
+
+/** Calamba sells a piece today and head office bills the day; the statement's reference. */
+async function billedStatement(): Promise<string> {
+  await soldToday();
+  const now = new Date();
+  const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  const made = await asUser(ADMIN, 'POST', '/pages/receivables', { branch_id: 2, date_from: day, date_to: day });
+  if (typeof made.reference !== 'string') throw new Error(`No statement generated: ${JSON.stringify(made)}`);
+  return made.reference;
+}
+
+async function chooseCustomer(page: Page, typed: string, row: string): Promise<void> {
+  await groupOf(page, 'Customer').locator('ion-item').click();
+  await sheet(page).locator('ion-searchbar input').fill(typed);
+  await sheet(page).locator('ion-item').filter({ hasText: row }).click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  // The pointer stays where the row was, over the page now; a phone has no pointer resting over a control.
+  await page.mouse.move(0, 0);
+}
+
 interface Visit {
   name: string;
   /** Brings the app to what is checked, from a fresh phone. */
@@ -51,6 +96,14 @@ const visits: Visit[] = [
       await comeBackAfter(page, 600_000);
       await expect(page.getByRole('dialog', { name: 'Locked' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
+    },
+  },
+  {
+    // Rows that are only read, more than a phone screen of them: the screen scrolls from the keyboard.
+    name: 'the Low-Stock Monitor',
+    reach: async (page) => {
+      await openScreen(page, PURCHASER, '/reorder-points-monitor');
+      await expect(inSight(page).locator('ion-item').first()).toBeVisible();
     },
   },
   {
@@ -387,6 +440,13 @@ const visits: Visit[] = [
     reach: (page) => openScreen(page, BRANCH, '/branch/sale-prices'),
   },
   {
+    name: 'SRP Price Audit',
+    reach: async (page) => {
+      await openScreen(page, PURCHASER, '/branches/srp-price-audit');
+      await expect(inSight(page).locator('.kit-tick').first()).toBeVisible();
+    },
+  },
+  {
     name: 'the Price Checker',
     reach: (page) => openScreen(page, BRANCH, '/branch-product-srp/checker'),
   },
@@ -470,6 +530,153 @@ const visits: Visit[] = [
     name: 'Vellix',
     reach: (page) => openScreen(page, ADMIN, '/pages/ai'),
   },
+  {
+    name: 'the point of sale with a customer’s cart',
+    reach: async (page) => {
+      await putInCart(BRANCH, 1, 'RV2026000041');
+      await openScreen(page, BRANCH, '/sales');
+      await chooseCustomer(page, 'Ju', '0917 800 1101');
+      await expect(groupOf(page, 'Cart').locator('ion-item')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'the checkout question of the point of sale',
+    reach: async (page) => {
+      await putInCart(BRANCH, 1, 'RV2026000041');
+      await openScreen(page, BRANCH, '/sales');
+      await chooseCustomer(page, 'Ju', '0917 800 1101');
+      await inSight(page).getByLabel('Remarks').fill('Plugs changed');
+      await inSight(page).locator('.sale-footer').getByRole('button', { name: 'Proceed' }).click();
+      await expect(page.locator('ion-alert').getByText('Place this order?')).toBeVisible();
+    },
+  },
+  {
+    name: 'the customer picker of the point of sale',
+    reach: async (page) => {
+      await openScreen(page, BRANCH, '/sales');
+      await groupOf(page, 'Customer').locator('ion-item').click();
+      await sheet(page).locator('ion-searchbar input').fill('Ju');
+      await expect(sheet(page).locator('ion-item').filter({ hasText: '0917 800 1101' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a sale of Branch Sales',
+    reach: async (page) => {
+      await soldToday();
+      await openScreen(page, BRANCH, '/sales');
+      await inSight(page).locator('ion-segment-button', { hasText: 'Sales' }).click();
+      await firstRow(page).click();
+      await expect(sheet(page)).toBeVisible();
+      await expect(sheet(page).locator('ion-skeleton-text')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the customer form',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/customers');
+      await page.getByRole('button', { name: 'Add a customer' }).click();
+      await sheetOpen(page, 'New customer');
+    },
+  },
+  {
+    name: 'a customer’s purchase history',
+    reach: (page) => openScreen(page, ADMIN, '/customers/1/history'),
+  },
+  {
+    name: 'a plate’s history',
+    reach: async (page) => {
+      await openScreen(page, BRANCH, '/customers/plate?plate=MB%200000');
+      await expect(firstRow(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'a branch price sheet of Branch Pricing',
+    reach: async (page) => {
+      await openScreen(page, PURCHASER, '/branches/product-srp');
+      await rowOf(page, 'Oil Filter').click();
+      await expect(sheet(page).locator('.kit-notebox')).toBeVisible();
+    },
+  },
+  {
+    name: 'a branch sale price sheet of the Price Tag Manager',
+    reach: async (page) => {
+      await openScreen(page, BRANCH, '/branch/sale-prices');
+      await firstRow(page).click();
+      await expect(sheet(page)).toBeVisible();
+      await expect(sheet(page).locator('ion-skeleton-text')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'SRP Price Audit, its rows ticked',
+    reach: async (page) => {
+      await openScreen(page, PURCHASER, '/branches/srp-price-audit');
+      await inSight(page).getByText(/^Select all \d+ shown$/).click();
+      await expect(inSight(page).locator('.pricing-footer')).toContainText('Postpone Selected');
+    },
+  },
+  {
+    name: 'a product’s SRP per branch from SRP Price Audit',
+    reach: async (page) => {
+      await openScreen(page, PURCHASER, '/branches/srp-price-audit');
+      await firstRow(page).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit SRP' }).click();
+      await expect(sheet(page).getByText('SRP per Branch', { exact: true })).toBeVisible();
+      await expect(sheet(page).locator('ion-skeleton-text')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the generation sheet of a settlement statement',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/pages/receivables');
+      await page.getByRole('button', { name: 'New receivable' }).click();
+      await expect(sheet(page).getByText('Pick a branch and a period, then view its sales. Generate bills them.')).toBeVisible();
+    },
+  },
+  {
+    name: 'a settlement statement',
+    reach: async (page) => {
+      const reference = await billedStatement();
+      await openScreen(page, ADMIN, '/pages/receivables');
+      await rowOf(page, reference).click();
+      await expect(sheet(page).getByText(reference).first()).toBeVisible();
+      await expect(sheet(page).locator('ion-skeleton-text')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'an aging audit',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/audited-receivables');
+      await rowOf(page, 'RUVOAR-2026-00022').click();
+      await expect(sheet(page).getByText('RUVOAR-2026-00022').first()).toBeVisible();
+      await expect(sheet(page).locator('ion-skeleton-text')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the generation sheet of an aging audit',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/audited-receivables');
+      await page.getByRole('button', { name: 'New aging audit' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'View Aging' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the product form',
+    reach: async (page) => {
+      await openScreen(page, ADMIN, '/pages/product');
+      await page.getByRole('button', { name: 'Add a product' }).click();
+      await expect(sheet(page).getByText('Classification', { exact: true })).toBeVisible();
+    },
+  },
+  ...[
+    ['Product history', '/products-history/1'],
+    ['Item Code Updater', '/product/code-updater'],
+    ['Client List', '/pages/branches'],
+    ['Brands', '/pages/brand'],
+    ['Categories', '/pages/categories'],
+    ['Sub-Categories', '/pages/sub_category'],
+    ['Car Makes', '/make'],
+    ['Car Models', '/models'],
+  ].map(([name, path]): Visit => ({ name, reach: (page) => openScreen(page, ADMIN, path) })),
   {
     name: 'a page the app has no screen for',
     reach: async (page) => {

@@ -308,6 +308,7 @@ test.describe('the inbox', () => {
     await expect(folder(page, 'All')).toHaveText('All 1');
     await folder(page, 'Inbox').click();
     await expect(inSight(page).getByText('Nothing here')).toBeVisible();
+    await expect(inSight(page).getByText('No request in this folder matches the search.')).toBeVisible();
     expect((await reads(stand, '/requests/inbox')).map((read) => read.query)).toEqual([{ folder: 'all', search: 'golden' }, { search: 'golden' }]);
     expect((await address(page)).query).toEqual({ search: 'golden' });
   });

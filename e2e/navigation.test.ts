@@ -401,3 +401,45 @@ test.describe('toasts and the tab bar', () => {
     });
   }
 });
+
+test.describe('the bar title with the iOS look', () => {
+  // Purchase Orders has three buttons at the end, Stock Masterlist four; Payables, opened over
+  // another screen, Back and two more. A bar that slid in is placed as it rests, not as it moved.
+  for (const { path, title, centred, pushed } of [
+    { path: '/pages/receive', title: 'Purchase Orders', centred: false, pushed: false },
+    { path: '/pages/inventory', title: 'Stock Masterlist', centred: false, pushed: false },
+    { path: '/payables', title: 'Payables', centred: true, pushed: true },
+  ]) {
+    test(`${title}: the title stays clear of the buttons beside it${centred ? ' and centred' : ''}`, async ({ page }) => {
+      await drawIn(page, 'ios', 'light');
+      await openAsFirstPage(page, 'admin@ruvo.ph', pushed ? '/' : path);
+      if (pushed) {
+        await expect(homeShown(page)).toBeVisible();
+        await open(page, path);
+        await expect(back(page)).toBeVisible();
+      }
+      const bar = inSight(page).locator('ion-header ion-toolbar').first();
+      const heading = bar.locator('ion-title');
+      await expect(heading).toHaveText(title);
+      await settle(page);
+      await expect
+        .poll(() =>
+          bar.evaluate((toolbar) => {
+            const titleNode = toolbar.querySelector(':scope > ion-title')!;
+            const range = document.createRange();
+            range.selectNodeContents(titleNode);
+            const text = range.getBoundingClientRect();
+            const shown = titleNode.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect();
+            const buttons = [...toolbar.querySelectorAll(':scope > ion-buttons ion-button')].map((button) => button.getBoundingClientRect());
+            const bar = toolbar.getBoundingClientRect();
+            return {
+              clipped: text.width > shown.width + 0.5,
+              overlaps: buttons.some((button) => button.left < shown.right && shown.left < button.right),
+              offCentre: Math.round(Math.abs((text.left + text.right) / 2 - (bar.left + bar.right) / 2)),
+            };
+          }),
+        )
+        .toEqual({ clipped: false, overlaps: false, offCentre: centred ? 0 : expect.any(Number) });
+    });
+  }
+});

@@ -88,8 +88,8 @@ test.describe('Branch Sales', () => {
     await sheet(page).locator('ion-searchbar input').fill('Ju');
     const juan = sheet(page).locator('ion-item').filter({ hasText: '0917 800 1101' });
     await expect(juan).toContainText('Juan Dela Cruz');
-    // His two purchases at Calamba's counter, the later one eighteen days ago.
-    await expect(juan).toContainText(/0917 800 1101 · 2 purchases · last bought \d{1,2}\/\d{1,2}\/\d{2}$/);
+    // His two purchases before the counter and two at it, the latest a fortnight ago.
+    await expect(juan).toContainText(/0917 800 1101 · 4 purchases · last bought \d{1,2}\/\d{1,2}\/\d{2}$/);
     expect((await stand.sent('/getAllCustomers')).map((entry) => entry.query)).toEqual([{ q: 'Ju' }]);
     await juan.click();
     await expect(sheets(page)).toHaveCount(0);
@@ -258,7 +258,7 @@ test.describe('Branch Sales', () => {
     await form.getByRole('button', { name: 'Create' }).click();
     await expect(actionSheet(page)).toContainText('Customers with this name are there already');
     const choices = (await actionSheet(page).locator('button').allInnerTexts()).map((text) => text.trim()).filter((text) => text !== 'Cancel');
-    expect(choices).toEqual(['Use Juan Dela Cruz (0917 800 1101, 2 purchases)', 'Use Juan Dela Cruz (0928 800 2202, 0 purchases)', 'Create a new one anyway']);
+    expect(choices).toEqual(['Use Juan Dela Cruz (0917 800 1101, 4 purchases)', 'Use Juan Dela Cruz (0928 800 2202, 1 purchase)', 'Create a new one anyway']);
     await actionSheet(page).getByRole('button', { name: choices[1] }).click();
     await expect(sheets(page)).toHaveCount(0);
     await expect(group(page, 'Customer')).toContainText('Juan Dela Cruz');

@@ -121,7 +121,7 @@ test.describe('Track & Trace', () => {
   test('shows a received piece with no log as one step, and a free item without supplier as its record only', async ({ page }) => {
     const { received, free } = await seedTrace(SERVER);
     await openAsFirstPage(page, ADMIN, `${ROUTE}?barcode=${received}`);
-    await expect(group(page, 'History').locator('.kit-group-note')).toHaveText('1 logs');
+    await expect(group(page, 'History').locator('.kit-group-note')).toHaveText('1 log');
     await expect(group(page, 'History').locator('.trace-step')).toHaveCount(1);
     await expect(group(page, 'History')).toContainText('Item received');
     await searchFor(page, free);

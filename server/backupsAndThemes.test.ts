@@ -124,6 +124,12 @@ describe('login themes on the stand-in', () => {
     const preview = await (await fetch(`${served.base}/login-themes/${fiesta.id}/preview`, { headers: { Authorization: `Bearer ${token}` } })).text();
     expect(preview).toContain('Closed &#60;b&#62;May 1&#60;/b&#62;');
     expect(preview).toContain('challenges.cloudflare.com');
+    // The stylesheet the page links, relative to the server, is there for anyone: the sign-in page and the preview frame load it without a token.
+    const sheet = preview.match(/<link rel="stylesheet" href="([^"]+)">/)?.[1];
+    const style = await fetch(new URL(sheet ?? '', `${served.base}/`));
+    expect(style.status).toBe(200);
+    expect(style.headers.get('content-type')).toMatch(/^text\/css/);
+    expect(await style.text()).toContain('.card');
     expect((await served.call('POST', `/login-themes/${fiesta.id}/delete`, token)).body).toEqual({ message: 'Deleted.' });
     expect(served.server.store.loginThemes.some((theme) => theme.name === 'Fiesta')).toBe(false);
   });

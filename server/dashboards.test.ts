@@ -84,6 +84,20 @@ describe('Home', () => {
   });
 });
 
+describe('where Home leads', () => {
+  it.each([
+    ['admin@ruvo.ph', ['warehouse', 'stockIn', 'dispatch', 'sold', 'reorder', 'receivables', 'payables', 'branchSales']],
+    ['purchasing@ruvo.ph', ['warehouse', 'reorder', 'payables']],
+    ['warehouse@ruvo.ph', ['warehouse', 'stockIn', 'dispatch', 'reorder']],
+    [CALAMBA, ['warehouse', 'sold', 'reorder']],
+  ])('gives %s a tile or card link only to the pages it may open', async (email, leading) => {
+    const token = await served.signIn(email);
+    const { links } = (await served.page('/', token)).props as Json;
+    expect(Object.keys(links).filter((key) => links[key] !== '')).toEqual(leading);
+    for (const key of leading) expect([key, (await served.call('GET', links[key], token)).status]).toEqual([key, 200]);
+  });
+});
+
 describe('the sign-in log', () => {
   const logins = async (token: string, query = ''): Promise<Json> => (await served.page(`/login-activity${query}`, token)).props;
 

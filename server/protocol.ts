@@ -49,7 +49,8 @@ export function pageWants(req: Req, def: PageDef): PageWants {
   return { partial, only, except, wants };
 }
 
-function mayOpen(user: User, def: PageDef): boolean {
+/** Whether the user holds a right that opens the page. */
+export function mayOpen(user: User, def: PageDef): boolean {
   if (!def.right) return true;
   const rights: readonly Right[] = typeof def.right === 'string' ? [def.right] : def.right;
   return rights.some((right) => user.can[right]);

@@ -154,10 +154,19 @@ describe('customers at the counter', () => {
       [2, undefined, undefined, undefined],
       [4, undefined, undefined, undefined],
     ]);
-    expect((await call('GET', `/customers/similar?name=${encodeURIComponent(' juan  dela cruz ')}`, calamba)).body).toEqual([
-      { id: 1, name: 'Juan Dela Cruz', phone: '0917 800 1101', sales_count: 2, last_purchase_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 14:20:00$/) },
-      { id: 2, name: 'Juan Dela Cruz', phone: '0928 800 2202', sales_count: 0, last_purchase_at: '' },
+    // The purchases counted are the customer list's: the completed ones, those from before the counter too;
+    // Juan's latest was at Calamba's counter a fortnight ago.
+    const similar = (await call('GET', `/customers/similar?name=${encodeURIComponent(' juan  dela cruz ')}`, calamba)).body;
+    expect(similar.map((row: Json) => [row.id, row.name, row.phone, row.sales_count])).toEqual([
+      [1, 'Juan Dela Cruz', '0917 800 1101', 4],
+      [2, 'Juan Dela Cruz', '0928 800 2202', 1],
     ]);
+    const fortnightAgo = new Date(Date.now() - 14 * 86_400_000);
+    const monthDay = `${String(fortnightAgo.getMonth() + 1).padStart(2, '0')}-${String(fortnightAgo.getDate()).padStart(2, '0')}`;
+    expect(similar.map((row: Json) => row.last_purchase_at.slice(5, 10))).toEqual([monthDay, '11-14']);
+    const listed = ((await served.page('/customers?search=juan', await served.signIn(ADMIN))).props as Json).customers.data;
+    expect(found.filter((row: Json) => row.id <= 2).map((row: Json) => row.sales_count)).toEqual(listed.map((row: Json) => row.sales_count));
+    expect((await call('GET', '/getAllCustomers?q=carlo', calamba)).body).toMatchObject([{ id: 7, sales_count: 0, last_purchase_at: null }]);
     expect((await served.page('/customers/2/history', calamba)).props).toMatchObject({ customer: { id: 2, name: 'Juan Dela Cruz' } });
     expect((await served.visit('/customers/99/history', calamba)).status).toBe(404);
     expect((await call('GET', '/get-car-models/3', calamba)).body).toEqual([

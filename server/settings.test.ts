@@ -64,6 +64,19 @@ describe('accounts', () => {
     expect(grace.photo).toMatch(/\/profile\/photos\/7\/1$/);
   });
 
+  it('edits a head-office account without giving it a branch, and keeps the role it holds', async () => {
+    const admin = await served.signIn(ADMIN);
+    const before = (await usersOf(admin)).find((row) => row.email === MANAGER);
+    expect(before.branch_id).toBeNull();
+    const reply = await register(admin, { full_name: 'Carmela R. Reyes', username: MANAGER, branch_list: '', role: String(before.role), user_id: before.id });
+    expect(reply.status).toBe(200);
+    expect((await usersOf(admin)).find((row) => row.id === before.id)).toMatchObject({ name: 'Carmela R. Reyes', branch_id: null, branch: '' });
+    const profile = (await served.page('/pages/profile', await served.signIn(MANAGER))).props.user as Json;
+    expect(profile).toMatchObject({ name: 'Carmela R. Reyes', role: 'Manager', branch: 'Head Office' });
+    // A new account still needs its branch.
+    expect((await register(admin, { branch_list: '' })).body.errors.branch_list).toEqual(['Choose a branch.']);
+  });
+
   it('answers 422 per key and keeps a username to one account', async () => {
     const admin = await served.signIn(ADMIN);
     const reply = await register(admin, { full_name: ' ', username: 'calamba@ruvo.ph', branch_list: '99', role: '7' });

@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BULK_SUPPLIER, ODD_PRODUCT, seedStockReports } from './testing/stockReports';
 import { serve } from './testing/serve';
+import { seedShelf } from './testing/shelf';
+import { headOfficePrice } from './records/dispatch';
 
 const served = serve();
 
@@ -30,11 +32,29 @@ describe('Asset Valuation', () => {
     expect(page.props.totals.qty).toBe(sum);
   });
 
+  it('prices a piece that never went out on a DR at the head office price, not at nothing', async () => {
+    const store = served.server.store;
+    const [kept] = seedShelf(store, { branch: 1, pieces: 1, product: 2, cost: 400 }).barcodes;
+    const [shelved] = seedShelf(store, { branch: CALAMBA, pieces: 1, product: 2, cost: 400 }).barcodes;
+    const price = (code: string) => headOfficePrice(store.purchasing, store.stock.byBarcode(code)!);
+    expect(price(kept)).toBeGreaterThan(400);
+    const admin = await served.signIn(ADMIN);
+    const rows = async (query: string, token: string) => ((await served.page(`/inventory-valuation-report?date_start=all&date_end=all&${query}`, token)).props as Json).groups.flatMap((group: Json) => group.categories.flatMap((category: Json) => category.rows));
+    expect((await rows('branch_id=1', admin)).find((row: Json) => row.product_id === 2 && row.cost === 400)).toMatchObject({ srp: price(kept) });
+    const staff = await served.signIn(CALAMBA_STAFF);
+    expect((await rows('', staff)).find((row: Json) => row.product_id === 2)).toMatchObject({ cost: price(shelved) });
+  });
+
   it('echoes no dates and names its default period when none is sent', async () => {
     const admin = await served.signIn(ADMIN);
     const page: Json = await served.page('/inventory-valuation-report', admin);
     expect(page.props.filters).toEqual({ search: '', branch_id: '', date_start: '', date_end: '' });
-    expect(page.props.period).toMatch(/^Jan(uary)? 1, \d{4} – /);
+    // This year so far: on its first day, that one day.
+    expect(page.props.period).toMatch(/^Jan 1, \d{4}( – |$)/);
+    const day: Json = await served.page('/inventory-valuation-report?date_start=2026-12-03&date_end=2026-12-03', admin);
+    expect(day.props.period).toBe('Dec 3, 2026');
+    const range: Json = await served.page('/inventory-valuation-report?date_start=2026-12-03&date_end=2026-12-31', admin);
+    expect(range.props.period).toBe('Dec 3, 2026 – Dec 31, 2026');
     expect(page.props.branch).toBe('');
   });
 });

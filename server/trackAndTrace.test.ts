@@ -75,4 +75,15 @@ describe('the trace of a piece', () => {
     expect([lost.found, lost.unit_missing, lost.timeline.length]).toEqual([true, true, 2]);
     expect((await trace('RV-NOWHERE')).found).toBe(false);
   });
+
+  it('dates the Delivery Receipts of a dispatched piece as the rest of the trace is dated', async () => {
+    const { dispatch_no } = seedReceipt(store(), { pieces: 1 });
+    const receipt = store().dispatch.receipts.find((each) => each.dispatch_no === dispatch_no)!;
+    const unit = store().stock.units.find((each) => each.id === store().dispatch.items.find((item) => item.receipt_id === receipt.id)!.unit_id)!;
+    const admin = await served.signIn(ADMIN);
+    const { dispatches } = ((await served.page(`/trackandtrace?barcode=${encodeURIComponent(unit.barcode!)}`, admin)).props as any).trace;
+    const [year, month, day] = receipt.dispatch_date.split('-').map(Number);
+    const written = new Date(year, month - 1, day).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+    expect(dispatches.map((each: { dr_no: string; date: string }) => [each.dr_no, each.date])).toEqual([[dispatch_no, written]]);
+  });
 });

@@ -127,6 +127,12 @@ function purchasesOf(store: Store, customerId: number): Purchase[] {
   return purchases(store).filter((purchase) => purchase.customer_id === customerId);
 }
 
+/** A customer's completed purchases, at the counter and from before it: how many, and when the last was (null with none). */
+export function completedPurchases(store: Store, customerId: number): { count: number; last: number | null } {
+  const done = purchasesOf(store, customerId).filter(completed);
+  return { count: done.length, last: done.length ? Math.max(...done.map((purchase) => purchase.at)) : null };
+}
+
 /** A plate's comparison form: letters and digits only, upper case. */
 export function plateKey(plate: string): string {
   return plate.toUpperCase().replace(/[^A-Z0-9]/g, '');

@@ -8,7 +8,8 @@ import { historyStart, suggestedPoint } from '../records/reorder';
 import type { InventoryUnit } from '../records/stock';
 import { isHeadOffice, ownBranch, type User } from '../records/users';
 import { addDays, dateLabel, isoDate, roundTo, todayIso } from '../formats';
-import { idOf, text, type Router } from '../router';
+import { mayOpen } from '../protocol';
+import { idOf, splitUrl, text, type Router } from '../router';
 import type { Store } from '../store';
 
 const CHART_DAYS = 16;
@@ -123,6 +124,14 @@ function homeFigures(store: Store, user: User) {
 }
 
 export function dashboardRoutes(router: Router, store: Store): void {
+  // A tile or card leads only to a page the user may open; the others lead nowhere.
+  const opening = (user: User, links: Record<string, string>) =>
+    Object.fromEntries(
+      Object.entries(links).map(([key, url]) => {
+        const found = url ? router.match('GET', splitUrl(url).path) : null;
+        return [key, found?.route.kind === 'page' && mayOpen(user, found.route.def) ? url : ''];
+      }),
+    );
   router.page('/', {
     component: 'dashboard/Dashboard',
     deferred: { default: ['stats', 'sales', 'transactions', 'reorder', 'receivables', 'payables', 'branchSales', 'overview', 'statistics'] },
@@ -145,7 +154,7 @@ export function dashboardRoutes(router: Router, store: Store): void {
         isSuper: headOffice,
         showsDispatchCard: headOffice || user.can.dispatch,
         statLabels: { worth: 'worth', revenue: 'revenue' },
-        links: {
+        links: opening(user, {
           warehouse: '/stock',
           stockIn: '/actual/receive',
           dispatch: '/pages/dispatch',
@@ -154,7 +163,7 @@ export function dashboardRoutes(router: Router, store: Store): void {
           receivables: headOffice ? '/pages/receivables' : '',
           payables: headOffice ? '/payables' : '',
           branchSales: headOffice ? '/sales' : '',
-        },
+        }),
         salesFilters,
         branches: outlets.map(({ id, name }) => ({ id, name })),
         years: [year, year - 1, year - 2],

@@ -22,6 +22,23 @@ const LOGO_PATH = '/images/logo.svg';
 const LOGO =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="12" fill="#1f3a8a"/>' +
   '<text x="32" y="42" font-family="sans-serif" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">O</text></svg>';
+// The web sign-in page's own stylesheet, which its head links as css/login.css.
+const SIGN_IN_STYLE_PATH = '/css/login.css';
+const SIGN_IN_STYLE = `
+body { margin: 0; min-height: 100vh; font-family: -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; background: #f3f4f6; color: #1f2937; }
+.announcement { padding: 10px 16px; background: #111827; color: #fff; font-size: 14px; text-align: center; }
+.band { padding: 36px 24px 72px; background: #e45757; color: #fff; text-align: center; }
+.band h1 { margin: 12px 0 8px; font-size: 28px; line-height: 1.2; }
+.band h1 em { font-style: normal; color: #fde68a; }
+.band p { margin: 0; font-size: 15px; opacity: 0.92; }
+.pill { display: inline-block; padding: 3px 12px; border: 1px solid rgba(255, 255, 255, 0.7); border-radius: 999px; font-size: 13px; font-weight: 600; }
+.card { display: flex; flex-direction: column; gap: 14px; max-width: 360px; margin: -48px auto 0; padding: 24px; border-radius: 16px; background: #fff; box-shadow: 0 10px 30px rgba(0, 0, 0, 0.12); }
+.card label { display: flex; flex-direction: column; gap: 6px; font-size: 14px; font-weight: 600; }
+.card input { padding: 10px 12px; border: 1px solid #d1d5db; border-radius: 10px; font: inherit; font-weight: 400; }
+.card button { padding: 12px; border: 0; border-radius: 10px; background: #1f2937; color: #fff; font: inherit; font-weight: 600; }
+.links { margin: 20px 0; font-size: 14px; text-align: center; }
+.links a { color: #374151; }
+`;
 const BANNER_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const LIMITS: Record<string, number> = { name: 120, season_label: 60, headline: 80, headline_accent: 60, message: 300, announcement: 300 };
@@ -202,6 +219,8 @@ export function loginThemeRoutes(router: Router, store: Store): void {
     if (!theme.banner) fail(404, { message: 'That entry has no banner.' });
     return { status: 200, headers: { 'Content-Type': theme.banner.type }, body: theme.banner.data };
   }, { public: true });
+
+  router.get(SIGN_IN_STYLE_PATH, () => ({ status: 200, headers: { 'Content-Type': 'text/css; charset=utf-8' }, body: SIGN_IN_STYLE }), { public: true });
 
   router.get(LOGO_PATH, () => ({ status: 200, headers: { 'Content-Type': 'image/svg+xml' }, body: LOGO }), { public: true });
 

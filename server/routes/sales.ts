@@ -46,6 +46,7 @@ import type { InventoryUnit } from '../records/stock';
 import { isHeadOffice, ownBranch, type User } from '../records/users';
 import { bodyOf, check, fail, idOf, invalid, json, queryText, text, type FieldErrors, type PageReq, type Req, type Router } from '../router';
 import type { Store } from '../store';
+import { completedPurchases } from './customers';
 import { dateRange, echo, matchesText, paginate } from './lists';
 
 export const SALES_PAGE_SIZE = 20;
@@ -65,15 +66,14 @@ function customer(store: Store, id: number | null): Customer | undefined {
   return id === null ? undefined : store.customers.find((each) => each.id === id);
 }
 
-function lastPurchase(store: Store, who: Customer): number | null {
-  const times = store.sales.salesOf(who.id).map((sale) => sale.created_at);
-  return times.length ? Math.max(...times) : null;
-}
-
-/** A customer as the same-name warning lists them: no last purchase is the empty text. */
+/**
+ * A customer as the same-name warning lists them: no last purchase is the
+ * empty text. The purchases are those the customer list counts, the earlier
+ * ones with the counter's, so that both read the same.
+ */
 function summary(store: Store, who: Customer) {
-  const last = lastPurchase(store, who);
-  return { id: who.id, name: who.name, phone: who.phone, sales_count: store.sales.salesOf(who.id).length, last_purchase_at: last === null ? '' : localDateTime(last) };
+  const { count, last } = completedPurchases(store, who.id);
+  return { id: who.id, name: who.name, phone: who.phone, sales_count: count, last_purchase_at: last === null ? '' : localDateTime(last) };
 }
 
 /** A customer as the counter's search finds them, with the car of their last sale; no last purchase is null. */

@@ -94,7 +94,9 @@ function register(store: Store, req: Req) {
   if (!email) errors.username = ['The username field is required.'];
   else if (email.length > MAX_TEXT || !EMAIL_PATTERN.test(email)) errors.username = ['The username must be a valid email address.'];
   else if (store.users.some((user) => user.email.toLowerCase() === email && user.id !== editing?.id)) errors.username = ['The username has already been taken.'];
-  if (branchId === null || !store.branch(branchId)) errors.branch_list = ['Choose a branch.'];
+  // Head-office staff have no home branch: editing such an account may leave it without one.
+  const staysHeadOffice = editing !== null && editing.branch_id === null && text(body.branch_list).trim() === '';
+  if (!staysHeadOffice && (branchId === null || !store.branch(branchId))) errors.branch_list = ['Choose a branch.'];
   if (!ACCOUNT_TYPES.some((one) => one.value === type)) errors.role = ['Choose a role.'];
   else if (type === SUPER_ADMIN && viewer.account_type !== SUPER_ADMIN) errors.role = ['Only a Super Admin can give this role.'];
   if (photo && !PHOTO_TYPES.includes(photo.type)) errors.profile = ['The picture must be a JPG or PNG image.'];
@@ -126,10 +128,13 @@ function register(store: Store, req: Req) {
     })();
   user.name = name;
   user.email = email;
-  user.branch_id = branchId;
+  user.branch_id = staysHeadOffice ? null : branchId;
   user.account_type = type as AccountType;
-  if (!editing) user.role_key = branchId === 1 ? 'warehouse' : 'branch';
-  user.role = ACCOUNT_TYPES.find((one) => one.value === type)?.label ?? '';
+  if (!editing) {
+    user.role_key = branchId === 1 ? 'warehouse' : 'branch';
+    // Until roles are given, the account type names what the person is; an edit keeps the role they hold.
+    user.role = ACCOUNT_TYPES.find((one) => one.value === type)?.label ?? '';
+  }
   if (photo) {
     const version = (store.photos.get(user.id)?.version ?? 0) + 1;
     store.photos.set(user.id, { type: photo.type, data: photo.data, version });

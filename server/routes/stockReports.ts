@@ -21,6 +21,7 @@
 //       products (Paginator, 25 a page)
 //   GET /ruvo-selling-prices/print?…   POST /ruvo-selling-prices/export, /ruvo-selling-prices/export-summary
 import { dateLabel, isIsoDate, isoDate, roundTo, todayIso } from '../formats';
+import { headOfficePrice } from '../records/dispatch';
 import type { Product } from '../records/purchasing';
 import { UNIT_STATUS_LABELS, UNIT_STATUSES, type InventoryUnit } from '../records/stock';
 import { bodyOf, fail, idOf, json, queryText, text, type Req, type Router } from '../router';
@@ -52,10 +53,14 @@ function onShelf(store: Store, branch: number | null): InventoryUnit[] {
   return store.stock.units.filter((unit) => unit.status === 'in_stock' && (branch === null || unit.branch_id === branch));
 }
 
-/** Head office values a piece at what the supplier was paid; a branch at what it pays the head office. */
-const costOf = (viewer: Viewer, unit: InventoryUnit) => (viewer.headOffice ? unit.supplier_cost : (unit.unit_cost ?? 0));
+/**
+ * Head office values a piece at what the supplier was paid; a branch at what it pays the head
+ * office. A piece not yet dispatched has no dispatch price of its own: the head office's price
+ * is then the one it would go out at, never nothing.
+ */
+const costOf = (store: Store, viewer: Viewer, unit: InventoryUnit) => (viewer.headOffice ? unit.supplier_cost : headOfficePrice(store.purchasing, unit));
 /** Head office sells at its own price; a branch at its SRP. */
-const srpOf = (viewer: Viewer, unit: InventoryUnit) => (viewer.headOffice ? (unit.unit_cost ?? 0) : (unit.srp ?? 0));
+const srpOf = (store: Store, viewer: Viewer, unit: InventoryUnit) => (viewer.headOffice ? headOfficePrice(store.purchasing, unit) : (unit.srp ?? 0));
 
 // ---------------------------------------------------------------- Asset Valuation
 
@@ -70,6 +75,9 @@ interface ValuationRow {
   total_srp: number;
 }
 
+/** A period of one day reads as that day. */
+const rangeText = (from: string, to: string) => (from === to ? dateLabel(from)! : `${dateLabel(from)} – ${dateLabel(to)}`);
+
 function valuationPeriod(query: Query) {
   const start = textOf(query.date_start);
   const end = textOf(query.date_end);
@@ -77,11 +85,11 @@ function valuationPeriod(query: Query) {
     // Nothing sent: this year so far.
     const today = todayIso();
     const from = `${today.slice(0, 4)}-01-01`;
-    return { filters: { date_start: '', date_end: '' }, from, to: today, label: `${dateLabel(from)} – ${dateLabel(today)}` };
+    return { filters: { date_start: '', date_end: '' }, from, to: today, label: rangeText(from, today) };
   }
   const from = isIsoDate(start) ? start : null;
   const to = isIsoDate(end) ? end : null;
-  const label = from === null && to === null ? 'All dates' : from === null ? `Until ${dateLabel(to)}` : to === null ? `From ${dateLabel(from)}` : `${dateLabel(from)} – ${dateLabel(to)}`;
+  const label = from === null && to === null ? 'All dates' : from === null ? `Until ${dateLabel(to)}` : to === null ? `From ${dateLabel(from)}` : rangeText(from, to);
   // "all" is no bound: the echo carries dates only.
   return { filters: { date_start: from ?? '', date_end: to ?? '' }, from, to, label };
 }
@@ -109,8 +117,8 @@ function valuation(store: Store, viewer: Viewer, query: Query) {
       for (const unit of pieces) {
         const product = store.purchasing.product(unit.product_id);
         const category = product?.category || 'Uncategorized';
-        const cost = costOf(viewer, unit);
-        const srp = srpOf(viewer, unit);
+        const cost = costOf(store, viewer, unit);
+        const srp = srpOf(store, viewer, unit);
         const rows = byCategory.get(category) ?? new Map<string, ValuationRow>();
         byCategory.set(category, rows);
         // One row per product and distinct cost and SRP.
@@ -218,7 +226,7 @@ function inventory(store: Store, viewer: Viewer, query: Query) {
     .map(([productId, pieces]) => {
       const product = store.purchasing.product(productId);
       const suppliers = [...new Set(pieces.map((unit) => store.sales.supplierOf(unit)))].filter((id) => id !== null);
-      const avgCost = average(pieces.map((unit) => costOf(viewer, unit)));
+      const avgCost = average(pieces.map((unit) => costOf(store, viewer, unit)));
       return {
         part_number: product?.product_code ?? '',
         product_name: product?.product_name ?? '',
@@ -227,8 +235,8 @@ function inventory(store: Store, viewer: Viewer, query: Query) {
         supplier_name: viewer.headOffice ? suppliers.map((id) => supplierNameOf(store, id)).join(', ') : '',
         qty_on_hand: pieces.length,
         avg_cost: avgCost,
-        avg_srp: average(pieces.map((unit) => srpOf(viewer, unit))),
-        total_value: roundTo(pieces.reduce((total, unit) => total + costOf(viewer, unit), 0), 2),
+        avg_srp: average(pieces.map((unit) => srpOf(store, viewer, unit))),
+        total_value: roundTo(pieces.reduce((total, unit) => total + costOf(store, viewer, unit), 0), 2),
       };
     })
     .filter((row) => !search || matchesText([row.part_number, row.product_name], search))

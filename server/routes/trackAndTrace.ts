@@ -9,7 +9,7 @@
 //   POST /trackandtrace/flag/{id}/resolve  {resolution_note}: 422 errors.resolution_note for a blank
 //        or over-long note, 409 for a flag resolved already; {message}
 import { currentUser, requireRight } from '../auth';
-import { capitalised, dateTimeLabel } from '../formats';
+import { capitalised, dateLabel, dateTimeLabel } from '../formats';
 import type { MisplacedFlag, ScanEntry, ScanLogEntry } from '../records/dispatch';
 import { UNIT_STATUS_LABELS, type InventoryUnit, type UnitLogEntry } from '../records/stock';
 import { isHeadOffice, type User } from '../records/users';
@@ -186,7 +186,8 @@ function traceOf(store: Store, code: string) {
         return {
           id: item.id,
           dr_no: receipt?.dispatch_no ?? '',
-          date: receipt?.dispatch_date ?? '',
+          // Written the way every other date of the trace reads, not as the receipt stores it.
+          date: dateLabel(receipt?.dispatch_date ?? null) ?? receipt?.dispatch_date ?? '',
           branch: receipt ? branchName(store, receipt.branch_id) : '',
           by: userName(store, item.added_by),
           item_status: item.status,

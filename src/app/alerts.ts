@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from './link';
 import { logFailure } from './log';
+import { afterPaint } from './screen';
 
 /** A notification as the server lists it. */
 export interface NotificationRecord {
@@ -60,7 +61,8 @@ export function useUnreadNotifications(path: string, intervalSeconds: number): U
           const { data } = await api.get<UnreadAnswer>('/api/notifications', { params: { filter: 'unread' } });
           const items = Array.isArray(data?.notifications) ? data.notifications : [];
           const count = typeof data?.unread_count === 'number' ? data.unread_count : items.length;
-          if (!run.gone) setState({ loaded: true, count, items });
+          // An answer like the last leaves the frame as it is: no draw for nothing.
+          if (!run.gone) setState((now) => (now.loaded && now.count === count && JSON.stringify(now.items) === JSON.stringify(items) ? now : { loaded: true, count, items }));
         } catch (error) {
           // The badge keeps its last count; it never shows an error.
           logFailure('Loading the notifications failed:', error);
@@ -83,7 +85,8 @@ export function useUnreadNotifications(path: string, intervalSeconds: number): U
     };
   }, []);
 
-  useEffect(readInView, [path, readInView]);
+  // Read once the screen of a new path is painted, so the visit itself never waits for it.
+  useEffect(() => afterPaint(readInView), [path, readInView]);
 
   useEffect(() => {
     const timer = setInterval(readInView, intervalSeconds * 1000);

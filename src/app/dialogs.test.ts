@@ -102,31 +102,57 @@ describe('showToast', () => {
   describe('sits above', () => {
     afterEach(() => document.body.replaceChildren());
 
-    /** A frame: a tab bar, and pages in the stack, each with a floating button or not; the last one in sight. */
-    function frame(pages: Array<{ floating: boolean }>) {
+    interface Drawn {
+      floating?: boolean;
+      footer?: boolean;
+    }
+
+    /** A frame: a tab bar, pages in the stack (the last one in sight), and sheets open over them. */
+    function frame(pages: Drawn[], sheets: Array<{ footer: boolean }> = []) {
       const tabs = document.createElement('ion-tab-bar');
       tabs.id = 'app-tabs';
-      const entries = pages.map(({ floating }, index) => {
+      const entries = pages.map(({ floating, footer }, index) => {
         const entry = document.createElement('div');
         entry.className = index === pages.length - 1 ? 'ion-page stack-entry' : 'ion-page stack-entry ion-page-hidden';
         if (floating) entry.append(document.createElement('ion-fab'));
+        if (footer) entry.append(Object.assign(document.createElement('ion-footer'), { className: 'page-footer' }));
         return entry;
       });
-      document.body.append(...entries, tabs);
-      return { tabs, fabs: entries.map((entry) => entry.querySelector('ion-fab')) };
+      const modals = sheets.map(({ footer }) => {
+        const modal = Object.assign(document.createElement('ion-modal'), { className: 'show-modal' });
+        if (footer) modal.append(document.createElement('ion-footer'));
+        return modal;
+      });
+      document.body.append(...entries, tabs, ...modals);
+      return {
+        tabs,
+        fab: entries.at(-1)!.querySelector('ion-fab'),
+        footer: entries.at(-1)!.querySelector('ion-footer'),
+        sheetFooter: modals.at(-1)?.querySelector('ion-footer') ?? null,
+      };
     }
 
     it.each([
-      { pages: [{ floating: false }], above: 'tabs' },
-      { pages: [{ floating: true }], above: 'fab of the page in sight' },
-      { pages: [{ floating: true }, { floating: false }], above: 'tabs' },
-      { pages: [{ floating: false }, { floating: true }], above: 'fab of the page in sight' },
-    ])('the $above with pages $pages', async ({ pages, above }) => {
-      const drawn = frame(pages);
-      await showToast('Saved.');
-      const toast = [...document.querySelectorAll('ion-toast')].at(-1)!;
-      expect(toast.positionAnchor).toBe(above === 'tabs' ? drawn.tabs : drawn.fabs.at(-1));
-    });
+      { pages: [{}], sheets: [], above: 'tabs' },
+      { pages: [{ floating: true }], sheets: [], above: 'fab' },
+      { pages: [{ floating: true }, {}], sheets: [], above: 'tabs' },
+      { pages: [{}, { floating: true }], sheets: [], above: 'fab' },
+      // A page's footer holds its actions ("Submit PO"): the toast keeps clear of them.
+      { pages: [{ footer: true }], sheets: [], above: 'footer' },
+      { pages: [{ footer: true }, {}], sheets: [], above: 'tabs' },
+      { pages: [{ floating: true, footer: true }], sheets: [], above: 'fab' },
+      // Over a sheet, the toast keeps clear of the sheet's own footer, else sits at the bottom.
+      { pages: [{ floating: true }], sheets: [{ footer: true }], above: 'sheetFooter' },
+      { pages: [{ floating: true }], sheets: [{ footer: true }, { footer: false }], above: 'nothing' },
+    ] as Array<{ pages: Drawn[]; sheets: Array<{ footer: boolean }>; above: 'tabs' | 'fab' | 'footer' | 'sheetFooter' | 'nothing' }>)(
+      'the $above with pages $pages and sheets $sheets',
+      async ({ pages, sheets, above }) => {
+        const drawn = frame(pages, sheets);
+        await showToast('Saved.');
+        const toast = [...document.querySelectorAll('ion-toast')].at(-1)!;
+        expect(toast.positionAnchor ?? null).toBe(above === 'nothing' ? null : drawn[above]);
+      },
+    );
   });
 
   it('leaves when cleared, while a push toast at the top stays', async () => {

@@ -188,13 +188,25 @@ async function presentInSlot(toast: HTMLIonToastElement): Promise<void> {
   await toast.present();
 }
 
-/** What a toast at the bottom sits above: the floating button of the page in sight, else the tab bar. */
+/**
+ * What a toast at the bottom sits above, so that it covers no action: over
+ * an open sheet, the sheet's footer if it has one; else the floating button
+ * of the page in sight, else that page's footer, else the tab bar.
+ */
 function toastAnchor(): HTMLElement | undefined {
-  const floating = document.querySelector<HTMLElement>('.stack-entry:not(.ion-page-hidden) ion-fab');
-  return floating ?? document.getElementById('app-tabs') ?? undefined;
+  const sheets = document.querySelectorAll<HTMLElement>('ion-modal.show-modal');
+  const sheet = sheets[sheets.length - 1];
+  if (sheet) return sheet.querySelector<HTMLElement>('ion-footer') ?? undefined;
+  const page = '.stack-entry:not(.ion-page-hidden)';
+  return (
+    document.querySelector<HTMLElement>(`${page} ion-fab`) ??
+    document.querySelector<HTMLElement>(`${page} ion-footer.page-footer`) ??
+    document.getElementById('app-tabs') ??
+    undefined
+  );
 }
 
-/** A short message at the bottom, above the tab bar and the page's floating button. */
+/** A short message at the bottom, clear of the tab bar and of the actions of the page or sheet in sight. */
 export async function showToast(message: string, color?: string): Promise<void> {
   await defineOverlay('toast');
   const toast = await toastController.create({

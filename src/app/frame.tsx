@@ -38,6 +38,7 @@ import { goBack, goToTabRoot, hasBackEntry, pathOf, setLiveStack, switchTab, top
 import { PushProvider, usePushState } from './push';
 import { PageContainerContext, ScreenPlaceContext } from './screen';
 import { StackOutlet, usePageStack, type ScreenComponent } from './stack';
+import { useTitleClearOfButtons } from './titleRoom';
 import type { FlashAlert, PageObject, PhoneTab } from './contract';
 import { asText, Text } from './text';
 import './frame.css';
@@ -288,11 +289,34 @@ export interface PageLayoutProps {
   children?: ReactNode;
 }
 
+/**
+ * The ref for a screen's content: its scrolling area takes the keyboard's
+ * focus, so that a screen of rows that are only read (nothing in it to tab
+ * to) still scrolls from the keyboard.
+ */
+function useKeyboardScroll() {
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    let left = false;
+    const element = content.current;
+    if (!element || typeof element.getScrollElement !== 'function') return;
+    void element.getScrollElement().then((scroll) => {
+      if (!left && !scroll.hasAttribute('tabindex')) scroll.tabIndex = 0;
+    }, () => {});
+    return () => {
+      left = true;
+    };
+  }, []);
+  return content;
+}
+
 /** The scaffold every screen draws itself in. */
 export function PageLayout({ title, actions, primary, toolbar, footer, refresh = reloadPage, children }: PageLayoutProps) {
   const { canGoBack } = useContext(ScreenPlaceContext);
   const inContainer = useContext(PageContainerContext);
   const floating = !iosLook && primary !== undefined;
+  const bar = useTitleClearOfButtons<HTMLIonToolbarElement>();
+  const content = useKeyboardScroll();
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     if (!refresh) return;
@@ -308,7 +332,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
   const body = (
     <>
       <IonHeader translucent={iosLook}>
-        <IonToolbar>
+        <IonToolbar ref={bar}>
           {canGoBack && (
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => goBack()}>
@@ -330,7 +354,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
         </IonToolbar>
         {toolbar && <IonToolbar>{asText(toolbar)}</IonToolbar>}
       </IonHeader>
-      <IonContent fullscreen={iosLook}>
+      <IonContent ref={content} fullscreen={iosLook}>
         {refresh && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />

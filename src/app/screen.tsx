@@ -57,3 +57,16 @@ export class ScreenErrorBoundary extends Component<{ children?: ReactNode }, { f
     return this.props.children;
   }
 }
+
+/** Runs `then` once the frame now being drawn has been painted; returns its cancel. */
+export function afterPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A task queued from the frame callback runs after that frame's paint.
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -82,7 +82,7 @@ describe('Card', () => {
     ] as const) {
       expect(toggle()).toHaveTextContent(label);
       fireEvent.click(toggle());
-      expect(shownSales()).toBe(after);
+      await waitFor(() => expect(shownSales()).toBe(after));
     }
   });
 

@@ -21,6 +21,8 @@ import {
   SelectField,
   sizeText,
   SwitchField,
+  TextAreaField,
+  TextField,
   type Option,
 } from './fields';
 
@@ -96,6 +98,23 @@ describe('text, number and money fields', () => {
     input.value = '';
     fireEvent.input(input);
     expect(onChange).toHaveBeenLastCalledWith('');
+  });
+
+  // The Material look floats an empty field's label over where its placeholder would show.
+  it.each([
+    { placeholder: 'Blank: the suggested text', placement: 'stacked' },
+    { placeholder: undefined, placement: 'floating' },
+  ])('with the Material look puts the label on the outline when a placeholder is given ($placement)', async ({ placeholder, placement }) => {
+    show(
+      <>
+        <TextField label="Greeting" placeholder={placeholder} />
+        <TextAreaField label="Notes" placeholder={placeholder} />
+      </>,
+    );
+    const input = (await inputOf('Greeting')).closest('ion-input')!;
+    expect(input).toHaveAttribute('label-placement', placement);
+    expect(input).toHaveAttribute('fill', 'outline');
+    expect(await drawn('ion-textarea[label="Notes"]')).toHaveAttribute('label-placement', placement);
   });
 
   it('draws a marked field invalid with its mark in place of the help, and the label with (optional)', async () => {

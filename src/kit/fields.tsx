@@ -82,6 +82,13 @@ function labelOf(label: string, optional?: boolean): string {
 }
 
 const inputLook = iosLook ? ({ labelPlacement: 'stacked' } as const) : ({ labelPlacement: 'floating', fill: 'outline' } as const);
+/**
+ * The Material look floats the label over an empty field and shows the
+ * placeholder only once the field has focus; a field with a suggestion to
+ * show keeps its label on the outline, so that the suggestion is seen.
+ */
+const lookWith = (placeholder: string | undefined) =>
+  !iosLook && placeholder ? ({ labelPlacement: 'stacked', fill: 'outline' } as const) : inputLook;
 
 function markClass(error: string | undefined, className?: string): string | undefined {
   const classes = [error ? 'ion-invalid ion-touched' : '', className ?? ''].filter(Boolean).join(' ');
@@ -142,7 +149,7 @@ export function TextField({ label, value, onChange, error, help, optional, disab
   return (
     <FieldFrame>
       <IonInput
-        {...inputLook}
+        {...lookWith(placeholder)}
         {...settings}
         className={markClass(error, className)}
         label={labelOf(label, optional)}
@@ -219,7 +226,7 @@ export function TextAreaField({ label, value, onChange, error, help, optional, d
   return (
     <FieldFrame>
       <IonTextarea
-        {...inputLook}
+        {...lookWith(placeholder)}
         autoGrow
         rows={3}
         {...settings}
@@ -299,7 +306,7 @@ function OpenerField({ label, text, icon, onOpen, below, error, help, optional, 
   return (
     <FieldFrame>
       <IonInput
-        {...inputLook}
+        {...lookWith(placeholder)}
         readonly
         className={markClass(error, 'kit-opener')}
         label={labelOf(label, optional)}
@@ -366,7 +373,7 @@ export function SelectField({ label, value, options, empty, onChange, children, 
   return (
     <FieldFrame>
       <IonSelect
-        {...inputLook}
+        {...lookWith(placeholder)}
         interface="popover"
         className={markClass(error)}
         label={labelOf(label, optional)}

@@ -12,7 +12,7 @@ vi.mock('@/app/navigation', () => ({ openPage: vi.fn() }));
 const { fetchPartial } = await import('@/app/link');
 const { showToast } = await import('@/app/dialogs');
 const { openPage } = await import('@/app/navigation');
-const { Empty, Group, MoreRows, Row, Skeleton, ValueRow, filterIdentity, usePagedRows, useShownRows } = await import('./lists');
+const { Empty, FIRST_DRAW, Group, MoreRows, Row, Skeleton, ValueRow, filterIdentity, usePagedRows, useShownRows } = await import('./lists');
 
 const partial = vi.mocked(fetchPartial);
 const SERVER = 'http://127.0.0.1:8080';
@@ -404,6 +404,15 @@ describe('MoreRows', () => {
 });
 
 describe('list widgets', () => {
+  it('draws a screenful of a new group first, then all its rows; rows added later draw at once', async () => {
+    const rows = (count: number) => Array.from({ length: count }, (_, index) => <Row key={index} title={`Row ${index + 1}`} />);
+    const view = render(<Group title="Parts">{rows(20)}</Group>);
+    expect(document.querySelectorAll('ion-item')).toHaveLength(FIRST_DRAW);
+    await waitFor(() => expect(document.querySelectorAll('ion-item')).toHaveLength(20));
+    view.rerender(<Group title="Parts">{rows(40)}</Group>);
+    expect(document.querySelectorAll('ion-item')).toHaveLength(40);
+  });
+
   it('draws a row in order: start, icon, title, text, children, note, end', () => {
     render(
       <Row start={<span>start</span>} title="RUVO-2026-00012" text="Calamba" note={1234} end={<span>end</span>} icon={cubeOutline}>
@@ -422,6 +431,23 @@ describe('list widgets', () => {
     expect(item.detail).toBe(false);
     expect(item.button).toBe(true);
     expect(document.querySelector('ion-note')).toBeNull();
+  });
+
+  it('draws a pressable row with a control of its own as the control beside a press, never one inside the other', () => {
+    const onClick = vi.fn();
+    const onTick = vi.fn();
+    render(<Row control={<input type="checkbox" aria-label="Brake pad" onChange={onTick} />} title="Brake pad" note="3 left" onClick={onClick} />);
+    const item = document.querySelector('ion-item') as HTMLIonItemElement;
+    expect(item.button).toBeFalsy();
+    const press = document.querySelector<HTMLButtonElement>('button.kit-row-press')!;
+    const tick = screen.getByRole('checkbox', { name: 'Brake pad' });
+    expect(press.contains(tick)).toBe(false);
+    expect(press.textContent).toBe('Brake pad3 left');
+    fireEvent.click(tick);
+    expect(onTick).toHaveBeenCalledTimes(1);
+    expect(onClick).not.toHaveBeenCalled();
+    fireEvent.click(press);
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 
   it('opens a row link through the shell, not the web view', () => {

@@ -2,8 +2,9 @@
 // page object carries the first page of a list as a property; further pages
 // come by partial requests for that one property, so the page on show is
 // never replaced while the user scrolls.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { router } from '@inertiajs/core';
+import { chevronForward } from 'ionicons/icons';
 import {
   IonIcon,
   IonInfiniteScroll,
@@ -18,7 +19,7 @@ import { fetchPartial } from '@/app/link';
 import { iosLook } from '@/app/look';
 import { logFailure } from '@/app/log';
 import { openPage } from '@/app/navigation';
-import { useScreenPage } from '@/app/screen';
+import { afterPaint, useScreenPage } from '@/app/screen';
 // The shell's own screens draw the empty-state block too, so it lives with the frame.
 export { Empty } from '@/app/frame';
 import type { Paginator } from '@/app/contract';
@@ -30,6 +31,9 @@ import './kit.css';
 export const LOCAL_STEP = 60;
 /** The content is filled until it is this many times the visible height. */
 const FILL_FACTOR = 1.2;
+
+/** Rows a group draws in its first frame: about a phone screenful; the rest follow once that frame is painted. */
+export const FIRST_DRAW = 12;
 
 /** What a list footer drives: the rows shown, whether more exist, and how to get them. */
 export interface ShownRows<Row> {
@@ -241,7 +245,11 @@ export function MoreRows({ list }: { list: Pick<ShownRows<unknown>, 'rows' | 'ha
   useEffect(() => {
     if (!hasMore) return;
     let stopped = false;
-    const frame = requestAnimationFrame(() => {
+    let cancelSecond = () => {};
+    // Measured once every row is painted: reading the heights earlier would
+    // lay the new screen out twice before its first frame, and a group
+    // draws its rows past the first screenful only after that frame.
+    const cancelFirst = afterPaint(() => (cancelSecond = afterPaint(() => {
       const element = footer.current;
       if (!element) return;
       void scrollAreaOf(element)
@@ -251,10 +259,11 @@ export function MoreRows({ list }: { list: Pick<ShownRows<unknown>, 'rows' | 'ha
           if (visible > 0 && area.scrollHeight < FILL_FACTOR * visible) void latest.current.loadMore();
         })
         .catch(() => {});
-    });
+    })));
     return () => {
       stopped = true;
-      cancelAnimationFrame(frame);
+      cancelFirst();
+      cancelSecond();
     };
   }, [count, hasMore]);
 
@@ -298,6 +307,11 @@ export interface RowProps {
   icon?: string;
   iconColor?: string;
   start?: ReactNode;
+  /**
+   * A control of the row's own at its start (a tick box): drawn beside the
+   * row's press rather than inside it, as one button may not hold another.
+   */
+  control?: ReactNode;
   title?: ReactNode;
   text?: ReactNode;
   note?: ReactNode;
@@ -309,31 +323,58 @@ export interface RowProps {
 }
 
 /** One list row: pressable with `onClick`, a link with `href`. */
-export function Row({ icon, iconColor = 'primary', start, title, text, note, end, detail = false, href, onClick, children }: RowProps) {
+export function Row({ icon, iconColor = 'primary', start, control, title, text, note, end, detail = false, href, onClick, children }: RowProps) {
   const press =
     onClick || href
-      ? (event: MouseEvent<HTMLIonItemElement>) => {
-          onClick?.(event);
+      ? (event: MouseEvent<HTMLElement>) => {
+          onClick?.(event as MouseEvent<HTMLIonItemElement>);
           if (!href || event.defaultPrevented) return;
           // Every move to another path goes through the shell, never the web view's own navigation.
           event.preventDefault();
           openPage(href);
         }
       : undefined;
+  const label = (
+    <IonLabel className="ion-text-wrap">
+      {isShown(title) && <h2>{title}</h2>}
+      {isShown(text) && <p>{text}</p>}
+      {children}
+    </IonLabel>
+  );
+  const shownNote = isShown(note) && (
+    <IonNote slot="end" className="kit-row-note">
+      {asText(note)}
+    </IonNote>
+  );
+  if (isShown(control) && press) {
+    // The row's text is the press, a plain button beside the control; the row itself is not pressable.
+    return (
+      <IonItem className="kit-row-split">
+        <div slot="start" className="kit-row-control">
+          {control}
+        </div>
+        {start}
+        <button type="button" className="kit-row-press" onClick={press}>
+          {icon && <IonIcon icon={icon} color={iconColor} aria-hidden="true" className="kit-row-press-icon" />}
+          {label}
+          {shownNote}
+          {iosLook && detail && <IonIcon icon={chevronForward} aria-hidden="true" className="kit-row-press-detail" />}
+        </button>
+        {end}
+      </IonItem>
+    );
+  }
   return (
     <IonItem button={Boolean(onClick) && !href} href={href} detail={iosLook && detail} onClick={press}>
+      {isShown(control) && (
+        <div slot="start" className="kit-row-control">
+          {control}
+        </div>
+      )}
       {start}
       {icon && <IonIcon slot="start" icon={icon} color={iconColor} aria-hidden="true" />}
-      <IonLabel className="ion-text-wrap">
-        {isShown(title) && <h2>{title}</h2>}
-        {isShown(text) && <p>{text}</p>}
-        {children}
-      </IonLabel>
-      {isShown(note) && (
-        <IonNote slot="end" className="kit-row-note">
-          {asText(note)}
-        </IonNote>
-      )}
+      {label}
+      {shownNote}
       {end}
     </IonItem>
   );
@@ -354,6 +395,13 @@ export function ValueRow({ label, children }: { label: ReactNode; children?: Rea
 /** A section of rows, with a heading row when it has a title. */
 export function Group({ title, note, children }: { title?: ReactNode; note?: ReactNode; children?: ReactNode }) {
   const titled = isShown(title) && title !== '';
+  // A new group draws a screenful in its first frame, so a visit shows the
+  // new screen without waiting for the rows below the fold; the rest follow
+  // once that frame is painted. Rows that come later draw at once.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => (opened ? undefined : afterPaint(() => setOpened(true))), [opened]);
+  const rows = Children.toArray(children);
+  const drawn = opened || rows.length <= FIRST_DRAW ? children : rows.slice(0, FIRST_DRAW);
   return (
     <section className="kit-group">
       {titled && (
@@ -362,7 +410,7 @@ export function Group({ title, note, children }: { title?: ReactNode; note?: Rea
           {isShown(note) && <span className="kit-group-note">{note}</span>}
         </div>
       )}
-      <IonList inset>{children}</IonList>
+      <IonList inset>{drawn}</IonList>
     </section>
   );
 }

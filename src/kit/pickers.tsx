@@ -18,6 +18,7 @@ import {
 } from './controls';
 import { checkmark, chevronDown } from 'ionicons/icons';
 import { iosLook } from '@/app/look';
+import { useTitleClearOfButtons } from '@/app/titleRoom';
 import { asText, Text } from './text';
 import './forms.css';
 
@@ -102,12 +103,13 @@ export interface SheetHeaderProps {
 /** The head of the kit's sheets: a button at each end, the title between, optionally a second row. */
 export function SheetHeader({ open, start, title, end, children }: SheetHeaderProps) {
   const header = useRef<HTMLIonHeaderElement>(null);
+  const bar = useTitleClearOfButtons<HTMLIonToolbarElement>();
   const label = open ? plainText(title) : '';
   // Before the browser draws again, so that a closing sheet is nameless at once.
   useLayoutEffect(() => nameSheet(header.current, label), [label]);
   return (
     <IonHeader ref={header}>
-      <IonToolbar>
+      <IonToolbar ref={bar}>
         {start && <IonButtons slot="start">{asText(start)}</IonButtons>}
         <IonTitle>{asText(title)}</IonTitle>
         {end && <IonButtons slot="end">{asText(end)}</IonButtons>}

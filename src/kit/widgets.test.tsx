@@ -218,13 +218,13 @@ describe('tiles, figures and notes', () => {
     const { container } = render(<Figures items={[false, ...items, null, undefined]} />);
     const grid = container.querySelector('.kit-figures') as HTMLElement;
     expect(grid.children).toHaveLength(count);
-    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(min-content, 1fr))`);
   });
 
   it('shows a figure as its label over its value in bold, in its colour', () => {
     const { container } = render(<Figures items={[['Balance', '₱1,500.00', 'danger'], ['Paid', '₱0.00']]} />);
     const [balance, paid] = container.querySelectorAll('.kit-figure strong') as NodeListOf<HTMLElement>;
-    expect(balance.parentElement!.querySelector('br')).toBeInTheDocument();
+    expect(balance.previousElementSibling?.textContent).toBe('Balance');
     expect(balance.style.color).toBe('var(--app-tone-danger-text, var(--ion-color-danger))');
     expect(paid.style.color).toBe('');
   });

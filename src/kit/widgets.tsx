@@ -203,11 +203,10 @@ export function Figures({ items }: { items: ReadonlyArray<Figure | false | null 
   if (shown.length === 0) return null;
   const columns = shown.length === 2 || shown.length === 4 ? 2 : Math.min(shown.length, 3);
   return (
-    <div className="kit-figures" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+    <div className="kit-figures" style={{ gridTemplateColumns: `repeat(${columns}, minmax(min-content, 1fr))` }}>
       {shown.map(([label, value, colour], index) => (
         <div key={index} className="kit-figure">
-          {label}
-          <br />
+          <span>{label}</span>
           <strong style={toneColour(colour)}>{value}</strong>
         </div>
       ))}

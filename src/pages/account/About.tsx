@@ -173,7 +173,7 @@ function OtherFlows() {
 
 function Documents() {
   return (
-    <Group title="The documents of the flow" note="Each known by its number">
+    <Group title="Documents of the flow" note="Known by number">
       {DOCUMENTS.map((document) => (
         <Row key={document.number} icon={documentTextOutline} title={document.number} text={document.name} />
       ))}

@@ -174,11 +174,12 @@ describe('the Alerts screen', () => {
   });
 
   it.each([
-    { filter: 'unread', empty: "You're all caught up" },
-    { filter: 'all', empty: 'No notifications yet' },
-  ])('shows "$empty" without rows under $filter, and no mark-all button at 0', async ({ filter, empty }) => {
+    { filter: 'unread', empty: "You're all caught up", words: 'Nothing here is unread.' },
+    { filter: 'all', empty: 'No notifications yet', words: 'Orders waiting for you, finished exports and other news show here.' },
+  ])('shows "$empty" without rows under $filter, and no mark-all button at 0', async ({ filter, empty, words }) => {
     show({ rows: [], filter, unreadCount: 0 });
     expect(await screen.findByText(empty)).toBeTruthy();
+    expect(screen.getByText(words)).toBeTruthy();
     expect(await markAllButton()).toBeNull();
     expect(screen.getByText('Unread')).toBeTruthy();
   });

@@ -139,9 +139,13 @@ export default function Notifications({ filter, notifications, unreadCount = 0 }
       <PushPrompt />
       {rows.rows.length === 0 ? (
         chosen === 'unread' ? (
-          <Empty icon={notificationsOffOutline} title="You're all caught up" />
+          <Empty icon={notificationsOffOutline} title="You're all caught up">
+            Nothing here is unread.
+          </Empty>
         ) : (
-          <Empty icon={notificationsOutline} title="No notifications yet" />
+          <Empty icon={notificationsOutline} title="No notifications yet">
+            Orders waiting for you, finished exports and other news show here.
+          </Empty>
         )
       ) : (
         <Group>

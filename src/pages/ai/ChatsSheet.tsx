@@ -79,7 +79,9 @@ export function ChatsSheet({ open, shownId, talk, onClose }: ChatsSheetProps) {
       {list.first ? (
         <Skeleton rows={6} />
       ) : list.rows.length === 0 ? (
-        <Empty title={search ? 'No chat matches' : 'No saved chats yet'} />
+        <Empty title={search ? 'No chat matches' : 'No saved chats yet'}>
+          {search ? 'Try other words.' : 'The questions you ask are saved here as chats.'}
+        </Empty>
       ) : (
         <>
           {groupByAge(list.rows).map((group, at) => (

@@ -74,7 +74,9 @@ export function KnowledgeTab({ notes, categories, filters, onEdit, onChanged }: 
       </div>
       <p className="vellix-summary">Notes are sent with every question. Write how your team reads the numbers — terminology, thresholds, branch quirks, data caveats — not the numbers themselves.</p>
       {list.rows.length === 0 ? (
-        <Empty icon={bookOutline} title={filtered ? 'No note matches' : 'No notes yet'} />
+        <Empty icon={bookOutline} title={filtered ? 'No note matches' : 'No notes yet'}>
+          {filtered ? 'Try other words or another category.' : 'A note tells the assistant something it should know on every question.'}
+        </Empty>
       ) : (
         <Group title="Notes" note={groupedCount(list.total)}>
           {list.rows.map((note) => (

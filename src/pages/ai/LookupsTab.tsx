@@ -76,7 +76,9 @@ export function LookupsTab({ lookups, onEdit, onChanged }: LookupsTabProps) {
     <>
       <NoteBox warn>{LOOKUP_WARNING}</NoteBox>
       {list.rows.length === 0 ? (
-        <Empty icon={codeSlashOutline} title="No custom lookups yet" />
+        <Empty icon={codeSlashOutline} title="No custom lookups yet">
+          The assistant reads through the built-in lookups until one is added.
+        </Empty>
       ) : (
         <Group title="Custom lookups" note={groupedCount(list.total)}>
           {list.rows.map((lookup) => (

@@ -170,9 +170,11 @@ export function RequestSheet({ opened, onClose, onSaved }: RequestSheetProps) {
             <TextAreaField label="Note" optional rows={2} maxlength={2000} help="Why it was dismissed, or what was built" {...form.bind('admin_note')} />
           </FieldGroup>
           {answer?.spec && (
-            <IonButton fill="outline" onClick={() => void copyText(answer.spec ?? '', 'Spec copied — paste it to the developer.')}>
-              Copy as Spec
-            </IonButton>
+            <div className="vellix-buttons">
+              <IonButton fill="outline" onClick={() => void copyText(answer.spec ?? '', 'Spec copied — paste it to the developer.')}>
+                Copy as Spec
+              </IonButton>
+            </div>
           )}
           <Group title="Missing lookup">
             <ValueRow label="Asked">{`${groupedCount(request.occurrences)}× · last ${fullTime(request.last_seen_at)}`}</ValueRow>

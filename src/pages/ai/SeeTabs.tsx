@@ -24,7 +24,9 @@ export function CatalogTab({ catalog }: { catalog: CatalogEntry[] | null | undef
         Every lookup the assistant can call right now. It cannot reach anything that is not on this list, and it never writes SQL of its own. The one action, export_excel, only packages rows of the lookups that ran, finishing a paged one to its last page.
       </p>
       {list.rows.length === 0 ? (
-        <Empty icon={eyeOutline} title="Nothing to see" />
+        <Empty icon={eyeOutline} title="Nothing to see">
+          The assistant has no lookup it may call right now.
+        </Empty>
       ) : (
         <Group title="Lookups" note={groupedCount(catalog?.length ?? 0)}>
           {list.rows.map((entry, at) => (
@@ -65,7 +67,12 @@ export interface QuestionLogEntry {
 export function HistoryTab({ history, filters }: { history: Paginator<QuestionLogEntry> | null | undefined; filters: FilterState }) {
   const list = usePagedRows(history, COMPONENT, 'history', undefined, ['chat']);
   const searched = String(filters.filters.search ?? '') !== '';
-  if (list.rows.length === 0) return <Empty icon={timeOutline} title={searched ? 'No question matches' : 'Nothing asked yet'} />;
+  if (list.rows.length === 0)
+    return (
+      <Empty icon={timeOutline} title={searched ? 'No question matches' : 'Nothing asked yet'}>
+        {searched ? 'Try other words.' : 'Every question asked of VELLIX shows here.'}
+      </Empty>
+    );
   return (
     <Group title="Questions" note={groupedCount(list.total)}>
       {list.rows.map((entry) => (

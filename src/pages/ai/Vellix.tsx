@@ -82,9 +82,9 @@ export default function Vellix({ filters, can, categories, stats, openRequests, 
   const options = tabs.map((entry): [string, React.ReactNode] => [
     entry.key,
     entry.key === 'requests' && badge > 0 ? (
-      <>
+      <span className="vellix-tab-label">
         {entry.label} <IonBadge color="danger">{formatNumber(badge)}</IonBadge>
-      </>
+      </span>
     ) : (
       entry.label
     ),

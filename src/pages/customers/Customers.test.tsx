@@ -104,6 +104,20 @@ describe('a customer row', () => {
     expect(chooseAction).not.toHaveBeenCalled();
   });
 
+  it('searches by plate from a named header button, offered only with the right', async () => {
+    show({ can: { plate: true } });
+    await screen.findByText('Maria Santos');
+    // The toolkit hands the host's name on to the button it draws inside.
+    const named = () => document.querySelector('.customers-plate-button')?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    await waitFor(() => expect(named()).toBe('Search by plate'));
+    fireEvent.click(document.querySelector<HTMLElement>('.customers-plate-button')!);
+    expect(openPage).toHaveBeenCalledWith('/customers/plate');
+    cleanup();
+    show({ can: {} });
+    await screen.findByText('Maria Santos');
+    expect(document.querySelector('.customers-plate-button')).toBeNull();
+  });
+
   it('cannot be tapped without any of the four rights', async () => {
     show({ can: { add: true, plate: true } });
     const item = (await screen.findByText('Maria Santos')).closest('ion-item') as HTMLElement;

@@ -4,8 +4,8 @@
 // form, merging a duplicate into another record, and deleting a record that
 // has neither sales nor carts.
 import { useState } from 'react';
-import { IonButton } from '@/kit/controls';
-import { addOutline, peopleOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@/kit/controls';
+import { addOutline, carOutline, peopleOutline } from 'ionicons/icons';
 import { askConfirm, chooseAction, showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';
 import type { Can, Paginator } from '@/app/contract';
@@ -82,8 +82,9 @@ export default function Customers({ filters, customers, provinces = [], can = {}
     <>
       <FilterButton filters={list} />
       {can.plate && (
-        <IonButton className="customers-plate-button" onClick={() => openPage('/customers/plate')}>
-          Search by plate
+        // An icon, as the header's other actions: a worded button would run under the title of the iOS header.
+        <IonButton className="customers-plate-button" aria-label="Search by plate" onClick={() => openPage('/customers/plate')}>
+          <IonIcon slot="icon-only" icon={carOutline} aria-hidden="true" />
         </IonButton>
       )}
     </>

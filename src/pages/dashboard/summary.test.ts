@@ -34,6 +34,7 @@ describe('a payable', () => {
     [null, '—'],
     [0, 'COD'],
     [30, '30 days'],
+    [1, '1 day'],
   ])('terms %s read %s', (terms, text) => {
     expect(termsText(terms)).toBe(text);
   });

@@ -34,7 +34,7 @@ export function trendOf(change: NumberLike): { falling: boolean; text: string } 
 export function termsText(terms: NumberLike): string {
   const value = readChange(terms);
   if (value === null) return '—';
-  return value === 0 ? 'COD' : `${value} days`;
+  return value === 0 ? 'COD' : formatDays(value);
 }
 
 /** A payable's due text and its tone. */

@@ -25,6 +25,17 @@ const menu: MenuItem[] = [
     ],
   },
   { key: 'branch', label: 'Branch', url: '', icon: 'bx-store', items: [{ key: 'sales', label: 'Sales (POS)', url: '/sales', icon: 'bx-cart-alt' }] },
+  // The server lists the profile inside a group too; the user card stands in for it there as well.
+  {
+    key: 'account',
+    label: 'Account',
+    url: '',
+    icon: 'bx-user',
+    items: [
+      { key: 'downloads', label: 'Download Center', url: '/exports', icon: 'bx-download' },
+      { key: 'my-profile', label: 'My profile', url: '/pages/profile', icon: 'bx-user-circle' },
+    ],
+  },
 ];
 
 const labels = (sections: ReturnType<typeof menuSections>) => ({
@@ -34,11 +45,12 @@ const labels = (sections: ReturnType<typeof menuSections>) => ({
 
 describe('menuSections', () => {
   it.each([
-    { query: '', loose: ['Home'], groups: [['Purchasing', ['Purchase Orders', 'Payables']], ['Branch', ['Sales (POS)']]] },
+    { query: '', loose: ['Home'], groups: [['Purchasing', ['Purchase Orders', 'Payables']], ['Branch', ['Sales (POS)']], ['Account', ['Download Center']]] },
     { query: 'pay', loose: [], groups: [['Purchasing', ['Payables']]] },
     { query: 'branch', loose: [], groups: [] },
-    { query: 'o', loose: ['Home'], groups: [['Purchasing', ['Purchase Orders']], ['Branch', ['Sales (POS)']]] },
+    { query: 'o', loose: ['Home'], groups: [['Purchasing', ['Purchase Orders']], ['Branch', ['Sales (POS)']], ['Account', ['Download Center']]] },
     { query: 'profile', loose: [], groups: [] },
+    { query: 'center', loose: [], groups: [['Account', ['Download Center']]] },
   ])('keeps for "$query" the rows whose label holds it', ({ query, loose, groups }) => {
     expect(labels(menuSections(menu, query))).toEqual({ loose, groups });
   });

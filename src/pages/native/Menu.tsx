@@ -25,9 +25,9 @@ export interface MenuSections {
 
 /** The menu's entries for a query (trimmed and lower-cased; empty matches everything). */
 export function menuSections(menu: readonly MenuItem[], query: string): MenuSections {
-  const matches = (item: MenuItem) => query === '' || item.label.toLowerCase().includes(query);
-  // The user card stands in for the profile entry.
-  const loose = menu.filter((item) => !item.items && item.url !== PROFILE_PATH && matches(item));
+  // The user card stands in for the profile entry, wherever the server lists it.
+  const matches = (item: MenuItem) => item.url !== PROFILE_PATH && (query === '' || item.label.toLowerCase().includes(query));
+  const loose = menu.filter((item) => !item.items && matches(item));
   const groups = menu
     .filter((item) => item.items)
     .map((group) => ({ group, items: (group.items ?? []).filter(matches) }))

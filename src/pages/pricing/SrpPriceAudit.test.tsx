@@ -138,6 +138,28 @@ describe('the audit selection', () => {
     await waitFor(() => expect(footerText()).toBeNull());
   });
 
+  it('draws each tick beside its pressable row, never inside it, and a tick is not a press', async () => {
+    show();
+    await waitFor(() => expect(ticks()).toEqual(['Select P-1', 'Select P-2']));
+    // Each ticked row: an item that is not itself pressable, holding the tick and the press side by side.
+    const pressable = (item: Element) => Boolean((item as HTMLIonItemElement).button) || item.hasAttribute('button');
+    expect(pressable(screen.getByText('P-3').closest('ion-item')!)).toBe(true);
+    for (const tick of document.querySelectorAll('.kit-tick')) {
+      const item = tick.closest('ion-item')!;
+      expect(pressable(item)).toBe(false);
+      const press = item.querySelector('button.pricing-audit-press')!;
+      expect(press.contains(tick)).toBe(false);
+      expect(tick.contains(press)).toBe(false);
+    }
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select P-1' }));
+    await waitFor(() => expect(footerText()).toBe('Postpone Selected (1)'));
+    expect(screen.getByRole('checkbox', { name: 'Select P-1' }).getAttribute('aria-checked')).toBe('true');
+    expect(chooseAction).not.toHaveBeenCalled();
+    fireEvent.click(await screen.findByText('P-1'));
+    await waitFor(() => expect(chooseAction).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(chooseAction).mock.calls[0][0]).toBe('P-1');
+  });
+
   it('offers "See prices" and the copy to a viewer without the right to edit, and no ticks', async () => {
     show({ can: { po_pricing: true } });
     fireEvent.click(await screen.findByText('P-1'));

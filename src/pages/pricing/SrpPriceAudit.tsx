@@ -6,10 +6,11 @@ import { useEffect, useRef, useState } from 'react';
 import { copyOutline, searchOutline } from 'ionicons/icons';
 import { askConfirm, chooseAction, showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';
+import { iosLook } from '@/app/look';
 import { api } from '@/app/link';
 import type { Can, Paginator } from '@/app/contract';
 import { MoreButton } from '@/kit/cards';
-import { IonButton, IonChip, IonLabel, IonSpinner } from '@/kit/controls';
+import { IonButton, IonChip, IonItem, IonLabel, IonSpinner } from '@/kit/controls';
 import { asQuery, FilterButton, FilterChips, FilterSheet, InputItem, nameOf, SearchBar, Segments, toOptions, useFilters, valueText, type FilterQuery, type SegmentOption } from '@/kit/filters';
 import { formatCount, formatMoney, formatNumber } from '@/kit/formats';
 import { replyText, reportError } from '@/kit/forms';
@@ -63,18 +64,13 @@ function AuditRow({ row, edit, ticked, onTick, onPress }: { row: SrpAuditRow; ed
   const status = AUDIT_STATUSES.get(row.status);
   const variance = varianceFigure(row);
   const searched = searchedPoLine(row);
-  return (
-    <Row
-      start={edit && isPostponable(row) ? <Tick label={`Select ${valueText(row.code)}`} checked={ticked} onChange={onTick} /> : undefined}
-      title={
-        <>
-          <Text>{row.code || '—'}</Text> {status && <StatusChip tone={status.tone}>{status.label}</StatusChip>}
-        </>
-      }
-      text={<Text>{row.name}</Text>}
-      detail
-      onClick={onPress}
-    >
+  const title = (
+    <>
+      <Text>{row.code || '—'}</Text> {status && <StatusChip tone={status.tone}>{status.label}</StatusChip>}
+    </>
+  );
+  const lines = (
+    <>
       {row.meta && <p><Text>{row.meta}</Text></p>}
       <Figures
         items={[
@@ -87,7 +83,29 @@ function AuditRow({ row, edit, ticked, onTick, onPress }: { row: SrpAuditRow; ed
       />
       <p className="pricing-line"><Text>{updatedLine(row)}</Text></p>
       {searched && <p className="pricing-line"><Text>{searched}</Text></p>}
-    </Row>
+    </>
+  );
+  if (!(edit && isPostponable(row))) {
+    return (
+      <Row title={title} text={<Text>{row.name}</Text>} detail onClick={onPress}>
+        {lines}
+      </Row>
+    );
+  }
+  // A row with a tick holds two controls side by side, the tick and the
+  // row's own press, so the item itself is not pressable: a control inside
+  // another is neither reached nor read on its own.
+  return (
+    <IonItem detail={iosLook} className="pricing-audit-row">
+      <Tick label={`Select ${valueText(row.code)}`} checked={ticked} onChange={onTick} />
+      <button type="button" className="pricing-audit-press" onClick={onPress}>
+        <IonLabel className="ion-text-wrap">
+          <h2>{title}</h2>
+          <p><Text>{row.name}</Text></p>
+          {lines}
+        </IonLabel>
+      </button>
+    </IonItem>
   );
 }
 

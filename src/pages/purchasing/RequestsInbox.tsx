@@ -14,6 +14,7 @@ import { useDetail } from '@/kit/queries';
 import { Avatar, StatusChip } from '@/kit/widgets';
 import {
   daysLate,
+  emptyFolderText,
   inboxApproveText,
   RequestChip,
   RequestDetails,
@@ -88,7 +89,9 @@ export default function RequestsInbox({ filters, viewer, counts, rows, selected 
       <p className="approval-summary">{summary}</p>
 
       {paged.rows.length === 0 ? (
-        <Empty icon={mailOpenOutline} title="Nothing here" />
+        <Empty icon={mailOpenOutline} title="Nothing here">
+          {emptyFolderText(folder, list.filters.search)}
+        </Empty>
       ) : (
         <Group>
           {paged.rows.map((row) => {

@@ -15,6 +15,7 @@ const { api } = await import('@/app/link');
 const {
   approveText,
   daysLate,
+  emptyFolderText,
   inboxApproveText,
   ladderEnd,
   readOnlyText,
@@ -214,6 +215,16 @@ describe('texts of a request', () => {
     [{ requested_by: '', requested_by_id: 9 }, { user_id: 4 }, 'Unknown'],
   ])('the requester of %j for the viewer %j', (row, viewer, text) => {
     expect(requesterText(row, { is_approver: true, role_labels: [], ...viewer })).toBe(text);
+  });
+
+  it.each([
+    ['inbox', '', 'Requests that wait for your approval show here.'],
+    ['approved', undefined, 'No requests in this folder yet.'],
+    ['all', '   ', 'No requests in this folder yet.'],
+    ['inbox', 'Banawe', 'No request in this folder matches the search.'],
+    ['disapproved', 'RUVO-2026', 'No request in this folder matches the search.'],
+  ])('an empty %j folder searched for %j says %j', (folder, search, text) => {
+    expect(emptyFolderText(folder, search)).toBe(text);
   });
 
   it.each([

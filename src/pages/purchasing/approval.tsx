@@ -585,6 +585,13 @@ export function readOnlyText(status: unknown, isApprover: boolean): string {
   return `Waiting for ${stepLabel(code) ?? 'another approver'}.`;
 }
 
+/** What an empty folder of the inbox says under "Nothing here": why it is empty. */
+export function emptyFolderText(folder: string, search: unknown): string {
+  if (typeof search === 'string' && shown(search)) return 'No request in this folder matches the search.';
+  if (folder === 'inbox') return 'Requests that wait for your approval show here.';
+  return 'No requests in this folder yet.';
+}
+
 /** The line under a history entry's title: who and when, the name left out when there is none. */
 export function historyLine(entry: Pick<HistoryEntry, 'by' | 'at'>): string {
   return joinParts(entry.by, shown(entry.at) ?? '—');

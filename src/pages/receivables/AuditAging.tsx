@@ -192,13 +192,15 @@ export function AgingAuditBody({ audit, onLine }: { audit: AgingDetail; onLine(i
         <ValueRow label="Audit date">{formatDate(audit.audit_date)}</ValueRow>
         {audit.date_paid && <ValueRow label="Date paid">{audit.date_paid}</ValueRow>}
       </Group>
-      <Figures
-        items={[
-          ['Total quantity', formatNumber(audit.total_qty)],
-          ['Total amount', formatMoney(audit.total_amount)],
-          unaccounted !== null && unaccounted !== undefined && ['Unaccounted', formatMoney(unaccounted), numberOf(unaccounted) > 0 ? 'danger' : null],
-        ]}
-      />
+      <div className="receivable-figures">
+        <Figures
+          items={[
+            ['Total quantity', formatNumber(audit.total_qty)],
+            ['Total amount', formatMoney(audit.total_amount)],
+            unaccounted !== null && unaccounted !== undefined && ['Unaccounted', formatMoney(unaccounted), numberOf(unaccounted) > 0 ? 'danger' : null],
+          ]}
+        />
+      </div>
       <Group title="Products" note={formatNumber(lines.length)}>
         {lines.length === 0 ? (
           <Row title="No products on this audit" />
@@ -455,13 +457,10 @@ export default function AuditAging({ filters, audits, branches = [], nextReferen
     <PageLayout
       title="Audit Aging"
       primary={can.create ? { icon: addOutline, label: 'New aging audit', onClick: () => setGenerating((now) => ({ key: now.key + 1, open: true })) } : undefined}
-      toolbar={
-        <>
-          <SearchBar filters={list} placeholder="Reference, branch" />
-          <Segments scrollable value={valueText(list.filters.status)} options={SEGMENTS} onChange={(value) => list.visit({ status: String(value) })} />
-        </>
-      }
+      toolbar={<SearchBar filters={list} placeholder="Reference, branch" />}
     >
+      {/* Under the toolbar, not in it: the iOS toolbar would draw the search and the segments in one squeezed row. */}
+      <Segments scrollable value={valueText(list.filters.status)} options={SEGMENTS} onChange={(value) => list.visit({ status: String(value) })} />
       {rows.rows.length === 0 ? (
         <Empty icon={hourglassOutline} title="No audit aging receivables found" />
       ) : (

@@ -174,13 +174,15 @@ export function GenerateStatementSheet({ open, branches, nextReference, onClose,
       </Group>
       {listed ? (
         <>
-          <Figures
-            items={[
-              ['Total', formatMoney(listed.total)],
-              summary && ['Supplier cost', `₱${summary.total_supplier_cost}`],
-              summary && ['Margin', marginText(summary)],
-            ]}
-          />
+          <div className="receivable-figures">
+            <Figures
+              items={[
+                ['Total', formatMoney(listed.total)],
+                summary && ['Supplier cost', `₱${summary.total_supplier_cost}`],
+                summary && ['Margin', marginText(summary)],
+              ]}
+            />
+          </div>
           {warning && <NoteBox warn>{warning}</NoteBox>}
           <UnbilledList preview={listed} />
         </>

@@ -234,15 +234,17 @@ export function StatementBody({ open, row, pageCan, onLine }: { open: Settlement
           <Chip chip={dueChip(row)} />
         </div>
       </div>
-      <Figures
-        items={[
-          ['Total', formatMoney(open.total)],
-          summary && ['Supplier cost', `₱${summary.total_supplier_cost}`],
-          summary && ['Margin', marginText(summary)],
-          open.show_unaccounted && ['Unaccounted', `₱${open.total_unaccounted ?? ''}`, amountValue(open.total_unaccounted) > 0 ? 'danger' : null],
-          open.show_unaccounted && open.total_unaccounted_cost !== null && open.total_unaccounted_cost !== undefined && ['At cost', `₱${open.total_unaccounted_cost}`],
-        ]}
-      />
+      <div className="receivable-figures">
+        <Figures
+          items={[
+            ['Total', formatMoney(open.total)],
+            summary && ['Supplier cost', `₱${summary.total_supplier_cost}`],
+            summary && ['Margin', marginText(summary)],
+            open.show_unaccounted && ['Unaccounted', `₱${open.total_unaccounted ?? ''}`, amountValue(open.total_unaccounted) > 0 ? 'danger' : null],
+            open.show_unaccounted && open.total_unaccounted_cost !== null && open.total_unaccounted_cost !== undefined && ['At cost', `₱${open.total_unaccounted_cost}`],
+          ]}
+        />
+      </div>
       {warning && <NoteBox warn>{warning}</NoteBox>}
       <Group>
         <ValueRow label="Generated">{joinParts(open.generated_by, open.generated_date) || null}</ValueRow>

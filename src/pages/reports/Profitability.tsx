@@ -139,7 +139,7 @@ export default function Profitability({ filters, branches = [], suppliers = [], 
             value={formatMoney(totals?.profit)}
             wide
             color={numberOf(totals?.profit) < 0 ? 'danger' : null}
-            sub={numberOf(totals?.free_units) > 0 ? `Incl. free items: ${formatMoney(totals?.free_profit)} (${formatNumber(totals?.free_units)} units)` : undefined}
+            sub={numberOf(totals?.free_units) > 0 ? `Incl. free items: ${formatMoney(totals?.free_profit)} (${formatCount(totals?.free_units, 'unit')})` : undefined}
           />
           <Tile label="Sales" value={formatMoney(totals?.sales)} sub={`${formatNumber(totals?.qty)} pcs`} />
           <Tile label="Cost" value={formatMoney(totals?.cost)} />

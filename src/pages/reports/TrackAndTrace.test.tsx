@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentProps } from 'react';
 import { ScreenPageContext } from '@/app/screen';
 import type { PageObject } from '@/app/contract';
@@ -43,7 +43,7 @@ describe('Track & Trace', () => {
     cleanup();
     show({ filters: {}, open_flags: Array.from({ length: 100 }, (_, index) => openFlag(index + 1)) });
     expect(await screen.findByText('100+')).toBeTruthy();
-    expect(screen.getAllByText('Jan 1 · Branch receiving · Not recorded')).toHaveLength(100);
+    await waitFor(() => expect(screen.getAllByText('Jan 1 · Branch receiving · Not recorded')).toHaveLength(100));
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe('Track & Trace', () => {
     expect(screen.queryAllByText('Mark as resolved')).toHaveLength(resolves ? 1 : 0);
     expect(screen.getByText('Resolved Jan 3 by Ramon')).toBeTruthy();
     expect(screen.queryByText('Dispatch DR') !== null).toBe(dispatches);
-    expect(screen.getByText('1 logs')).toBeTruthy();
+    expect(screen.getByText('1 log')).toBeTruthy();
     expect(screen.getByText('From supplier')).toBeTruthy();
     expect(screen.getByText('N/A')).toBeTruthy();
   });

@@ -72,6 +72,7 @@ describe('a War Room row', () => {
 
   it('reads its progress', () => {
     expect(COMPLIANCE_MONITOR.progressText(dr({ received: 2, total: 6 }))).toBe('2 of 6 items');
+    expect(COMPLIANCE_MONITOR.progressText(dr({ received: 0, total: 1 }))).toBe('0 of 1 item');
   });
 });
 

@@ -3,7 +3,7 @@
 // tiles count and which rows a search keeps. Which documents are listed, how
 // long each has waited and which are critical is the server's.
 import type { ChipTone } from '@/kit/widgets';
-import { formatNumber, numberOf, type NumberLike } from '@/kit/formats';
+import { formatCount, formatNumber, numberOf, type NumberLike } from '@/kit/formats';
 
 export const MONITOR_REFRESH_MS = 60_000;
 
@@ -131,7 +131,7 @@ export const COMPLIANCE_MONITOR: MonitorKind<DrProgress> = {
   empty: ['All up to date', 'No pending dispatches.'],
   noMatch: (text) => `No DR or branch matches “${text}”.`,
   barColor: (row) => (row.critical === true ? 'danger' : 'primary'),
-  progressText: (row) => `${formatNumber(row.received)} of ${formatNumber(row.total)} items`,
+  progressText: (row) => `${formatNumber(row.received)} of ${formatCount(row.total, 'item')}`,
   chip: (row) => ({ text: row.status, tone: row.status === 'in transit' ? 'warning' : 'secondary' }),
   line: () => null,
   tiles: (rows) => [

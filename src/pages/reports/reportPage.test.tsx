@@ -174,6 +174,13 @@ describe('Profitability', () => {
     expect(await screen.findByText('No sales in January 2027.')).toBeDefined();
     expect(screen.getByText('Total profit').closest('.kit-tile')!.querySelector('.kit-tile-value')!.getAttribute('style')).toContain('danger');
   });
+  it.each([
+    [1, 'Incl. free items: ₱120.00 (1 unit)'],
+    [3, 'Incl. free items: ₱120.00 (3 units)'],
+  ])('counts %s free units under the profit', async (units, line) => {
+    show('reports/Profitability', '/branch-supplier-sales', <Profitability {...base} filters={{ ...base.filters, details: '' }} totals={{ profit: 500, free_units: units, free_profit: 120 }} details={null} />);
+    expect(await screen.findByText(line)).toBeDefined();
+  });
 });
 
 describe('Top Parts', () => {

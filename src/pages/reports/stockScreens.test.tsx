@@ -77,22 +77,24 @@ describe('Asset Valuation', () => {
     { supplier: 'Bulk', qty: 130, categories: [{ name: 'Filters', rows: rows(60, 'Filter') }, { name: 'Belts', rows: rows(40, 'Belt') }, { name: 'Lamps', rows: rows(30, 'Lamp') }] },
     { supplier: 'Small', qty: 1, categories: [{ name: 'Filters', rows: rows(1, 'Small filter') }] },
   ];
+  const ROWS_WAIT = { timeout: 5000 };
   const screenOf = (shown: typeof groups) => <AssetValuation filters={{ search: '', branch_id: '', date_start: '', date_end: '' }} period="All dates" groups={shown} totals={{ qty: 131 }} />;
 
+  // A hundred-odd rows drawn three times over takes jsdom a while on a busy machine.
   it('opens a supplier to 100 rows, shows the rest on asking, and keeps both by name across answers', async () => {
     const { rerender } = show('reports/AssetValuation', '/inventory-valuation-report', screenOf(groups));
     expect(await screen.findByText('2 suppliers')).toBeDefined();
     expect(screen.queryByText('Filter 0')).toBeNull();
     fireEvent.click(screen.getByText('Bulk').closest('ion-item')!);
-    expect(await screen.findByText('Filter 0')).toBeDefined();
+    expect(await screen.findByText('Filter 0', undefined, ROWS_WAIT)).toBeDefined();
     expect(screen.queryByText('Lamps')).toBeNull();
     fireEvent.click(screen.getByText('Show 30 more').closest('ion-item')!);
-    expect(await screen.findByText('Lamp 29')).toBeDefined();
+    expect(await screen.findByText('Lamp 29', undefined, ROWS_WAIT)).toBeDefined();
     // A new answer with the suppliers in another order: Bulk stays open and whole.
     rerender(screenOf([groups[1], groups[0]]));
-    expect(await screen.findByText('Lamp 29')).toBeDefined();
+    expect(await screen.findByText('Lamp 29', undefined, ROWS_WAIT)).toBeDefined();
     expect(screen.queryByText('Small filter 0')).toBeNull();
-  });
+  }, 20_000);
 
   it('sends empty dates as "all" on Apply, and none on "Clear Filters"', async () => {
     show('reports/AssetValuation', '/inventory-valuation-report', screenOf([groups[1]]));

@@ -64,9 +64,11 @@ describe('a flag', () => {
 });
 
 describe('the history', () => {
-  it('counts the receiving step among the logs', () => {
-    expect(historyNote({ receiving: { po: 'RUVO-2027-00001' }, timeline: [] })).toBe('1 logs');
+  it('counts the receiving step among the logs, one log in the singular', () => {
+    expect(historyNote({ receiving: { po: 'RUVO-2027-00001' }, timeline: [] })).toBe('1 log');
+    expect(historyNote({ receiving: { po: 'RUVO-2027-00001' }, timeline: [{ id: 1 }] })).toBe('2 logs');
     expect(historyNote({ receiving: null, timeline: [{ id: 1 }, { id: 2 }] })).toBe('2 logs');
+    expect(historyNote({ receiving: null, timeline: [] })).toBe('0 logs');
   });
 
   it.each([

@@ -132,7 +132,7 @@ export function flagRows(flag: MisplacedFlag): Array<[string, string]> {
 /** The note of the history: the logged entries, and the receiving step when there is one. */
 export function historyNote(trace: Pick<PieceTrace, 'receiving' | 'timeline'>): string {
   const entries = Array.isArray(trace.timeline) ? trace.timeline.length : 0;
-  return `${entries + (trace.receiving ? 1 : 0)} logs`;
+  return formatCount(entries + (trace.receiving ? 1 : 0), 'log');
 }
 
 /** The lines under a step's heading. */

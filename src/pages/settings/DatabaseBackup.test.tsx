@@ -63,6 +63,12 @@ describe('the backup list', () => {
     expect(await screen.findByText(/every 5 seconds while one is running/)).toBeTruthy();
   });
 
+  it('says with its empty state what will show there', async () => {
+    show([]);
+    expect(await screen.findByText('No backups yet')).toBeTruthy();
+    expect(screen.getByText('A backup you create shows here while it is made, then for download.')).toBeTruthy();
+  });
+
   it('reads an unknown status as failed and offers only Delete without files', async () => {
     show([bare]);
     expect(await screen.findByText('Failed')).toBeTruthy();

@@ -210,7 +210,9 @@ export default function DatabaseBackup({ backups }: DatabaseBackupProps) {
         Refreshes by itself ({running ? 'every 5 seconds while one is running' : 'every 30 seconds'}). Keeps the 7 latest backups.
       </p>
       {list.rows.length === 0 ? (
-        <Empty icon={serverOutline} title="No backups yet" />
+        <Empty icon={serverOutline} title="No backups yet">
+          A backup you create shows here while it is made, then for download.
+        </Empty>
       ) : (
         <Group title="Backups and restores" note={formatNumber(list.total)}>
           {list.rows.map((row) => {

@@ -44,6 +44,7 @@ describe('the DEZI test mail', () => {
     fake.answers.push(() => new Promise((resolve) => (answer = resolve)));
     show();
     expect(await screen.findByText('Nothing is sent. The list below is kept.')).toBeInTheDocument();
+    expect(screen.getByText('Nobody is emailed until an address is added.')).toBeInTheDocument();
     expect(screen.getByText('log')).toBeInTheDocument();
     const button = await sendButton();
     fireEvent.click(button);

@@ -2,7 +2,7 @@
 // branch purchase order its final approval; the switch that stops the mail,
 // the recipients' sheet, and a test mail to one address.
 import { useEffect, useRef, useState } from 'react';
-import { addCircleOutline, closeCircleOutline, mailOutline } from 'ionicons/icons';
+import { addCircleOutline, closeCircleOutline, createOutline, mailOutline } from 'ionicons/icons';
 import { showToast } from '@/app/dialogs';
 import { PageLayout } from '@/app/frame';
 import { api } from '@/app/link';
@@ -173,7 +173,7 @@ export default function DeziEmail({ setting, maxRecipients = 5, mailer = '', mai
   }
 
   return (
-    <PageLayout title="DEZI Email" primary={{ icon: mailOutline, label: 'Change', onClick: () => setEditing(true) }}>
+    <PageLayout title="DEZI Email" primary={{ icon: createOutline, label: 'Change', onClick: () => setEditing(true) }}>
       <p className="settings-line">Who is emailed when the External GM gives a Branch PO its final approval.</p>
       <Group>
         <Row
@@ -189,7 +189,9 @@ export default function DeziEmail({ setting, maxRecipients = 5, mailer = '', mai
         />
       </Group>
       {stored.recipients.length === 0 ? (
-        <Empty icon={mailOutline} title="No addresses yet" />
+        <Empty icon={mailOutline} title="No addresses yet">
+          Nobody is emailed until an address is added.
+        </Empty>
       ) : (
         <Group title="Recipients" note={formatNumber(stored.recipients.length)}>
           {stored.recipients.map((address) => (

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '@/app/link';
 import { IonButton, IonChip, IonLabel } from '@/kit/controls';
-import { NumberField, SelectField } from '@/kit/fields';
+import { FieldGroup, NumberField, SelectField } from '@/kit/fields';
 import { SearchBar, useLocalFilters } from '@/kit/filters';
 import { formatCount, formatNumber, joinParts } from '@/kit/formats';
 import { reportError, useFields } from '@/kit/forms';
@@ -190,10 +190,10 @@ export function AddToPoSheet({ request, onClose, onDone }: AddToPoSheetProps) {
           <strong>No draft PO yet.</strong> This supplier has no draft PO in Receiving. Create one there first.
         </NoteBox>
       ) : (
-        <>
+        <FieldGroup>
           <SelectField label="Supplier PO" options={pos.map((po) => ({ value: po.id, label: po.po }))} {...form.bind('delivery_main_id')} />
           <NumberField label="Quantity" min="1" max={String(request?.remaining ?? 1)} {...form.bind('qty')} />
-        </>
+        </FieldGroup>
       )}
     </FormSheet>
   );

@@ -5,7 +5,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { api } from '@/app/link';
 import { askText, chooseAction, showToast } from '@/app/dialogs';
 import { IonButton, IonChip, IonIcon, IonLabel, IonSpinner } from '@/kit/controls';
-import { TextAreaField, TextField } from '@/kit/fields';
+import { FieldGroup, TextAreaField, TextField } from '@/kit/fields';
 import { toOptions } from '@/kit/filters';
 import { formatNumber } from '@/kit/formats';
 import { reportError, useFields } from '@/kit/forms';
@@ -126,7 +126,9 @@ export function FulfillmentSheet({ open, detail, suppliers, onSave, onReload, on
   const dr = form.data.dr_number.trim();
   return (
     <FormSheet open={open} title="Enter delivery" form={form} onSave={save} onClose={onClose}>
-      <TextField label="DR number" placeholder="New DR number" maxlength={60} autocapitalize="characters" autocomplete="off" {...form.bind('dr_number')} />
+      <FieldGroup>
+        <TextField label="DR number" placeholder="New DR number" maxlength={60} autocapitalize="characters" autocomplete="off" {...form.bind('dr_number')} />
+      </FieldGroup>
       {detail.deliveries.length === 0 ? (
         <p className="dezi-hint">No delivery recorded on this PO yet.</p>
       ) : (
@@ -148,7 +150,9 @@ export function FulfillmentSheet({ open, detail, suppliers, onSave, onReload, on
           ))}
         </div>
       )}
-      <TextAreaField label="Remarks" optional rows={1} maxlength={1000} {...form.bind('remarks')} />
+      <FieldGroup>
+        <TextAreaField label="Remarks" optional rows={1} maxlength={1000} {...form.bind('remarks')} />
+      </FieldGroup>
       <NoteBox>Enter the total delivered per line, not just this trip. The status is recalculated when it is saved.</NoteBox>
       <div className="dezi-count-chips">
         <IonChip outline role="button" onClick={() => setTyped((now) => new Map([...now, ...fillAll(lines)]))}>

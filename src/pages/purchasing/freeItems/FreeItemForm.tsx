@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { IonButton } from '@/kit/controls';
 import { askConfirm, showToast } from '@/app/dialogs';
 import { api } from '@/app/link';
-import { DateField, NumberField, SearchField, TextAreaField, TextField } from '@/kit/fields';
+import { DateField, FieldGroup, NumberField, SearchField, TextAreaField, TextField } from '@/kit/fields';
 import { formatDate, joinParts, todayIso } from '@/kit/formats';
 import { replyText, useFields } from '@/kit/forms';
 import { useLast } from '@/kit/queries';
@@ -106,42 +106,46 @@ export function FreeItemForm({ opening, onClose, onSaved }: FreeItemFormProps) {
   return (
     <FormSheet open={opening !== undefined} title={editing ? editing.reference : 'New free item'} save="Save" form={form} onSave={() => void send(false)} onClose={onClose}>
       <NoteBox>Free items cost ₱0 and are never added to the PO total or the payable.</NoteBox>
-      <SearchField<FoundPo>
-        label="PO it came with"
-        placeholder="Choose an approved PO"
-        text={form.data.po}
-        error={form.errors.delivery_main_id}
-        onPick={(po) => {
-          form.set('delivery_main_id', String(po.id));
-          form.set('po', poText(po.po, po.supplier_name));
-        }}
-        search={{
-          placeholder: 'PO number or supplier',
-          min: 0,
-          find: (query) => find<FoundPo>('/free-items/search-po', query),
-          row: (po) => ({ title: po.po, text: joinParts(po.supplier_name || '—', po.po_date ? formatDate(po.po_date) : '') }),
-        }}
-      />
-      <SearchField<FoundProduct>
-        label="Product"
-        placeholder="Choose a product"
-        text={form.data.product}
-        error={form.errors.product_id}
-        onPick={(product) => {
-          form.set('product_id', String(product.id));
-          form.set('product', productText(product.product_name, product.product_code));
-        }}
-        search={{
-          placeholder: 'Name or code',
-          min: 0,
-          find: (query) => find<FoundProduct>('/free-items/search-products', query),
-          row: (product) => ({ title: product.product_name, text: product.product_code ?? '' }),
-        }}
-      />
-      <NumberField label="Quantity" min="1" step="1" inputmode="numeric" {...form.bind('quantity')} />
-      <DateField label="Received date" max={todayIso()} {...form.bind('received_date')} />
-      <TextField label="Supplier DR / invoice no." optional maxlength={100} {...form.bind('reference_no')} />
-      <TextAreaField label="Remarks" optional maxlength={500} placeholder="Buy 10 get 1 promo" autocapitalize="sentences" {...form.bind('remarks')} />
+      <FieldGroup>
+        <SearchField<FoundPo>
+          label="PO it came with"
+          placeholder="Choose an approved PO"
+          text={form.data.po}
+          error={form.errors.delivery_main_id}
+          onPick={(po) => {
+            form.set('delivery_main_id', String(po.id));
+            form.set('po', poText(po.po, po.supplier_name));
+          }}
+          search={{
+            placeholder: 'PO number or supplier',
+            min: 0,
+            find: (query) => find<FoundPo>('/free-items/search-po', query),
+            row: (po) => ({ title: po.po, text: joinParts(po.supplier_name || '—', po.po_date ? formatDate(po.po_date) : '') }),
+          }}
+        />
+        <SearchField<FoundProduct>
+          label="Product"
+          placeholder="Choose a product"
+          text={form.data.product}
+          error={form.errors.product_id}
+          onPick={(product) => {
+            form.set('product_id', String(product.id));
+            form.set('product', productText(product.product_name, product.product_code));
+          }}
+          search={{
+            placeholder: 'Name or code',
+            min: 0,
+            find: (query) => find<FoundProduct>('/free-items/search-products', query),
+            row: (product) => ({ title: product.product_name, text: product.product_code ?? '' }),
+          }}
+        />
+        <NumberField label="Quantity" min="1" step="1" inputmode="numeric" {...form.bind('quantity')} />
+        <DateField label="Received date" max={todayIso()} {...form.bind('received_date')} />
+      </FieldGroup>
+      <FieldGroup>
+        <TextField label="Supplier DR / invoice no." optional maxlength={100} {...form.bind('reference_no')} />
+        <TextAreaField label="Remarks" optional maxlength={500} placeholder="Buy 10 get 1 promo" autocapitalize="sentences" {...form.bind('remarks')} />
+      </FieldGroup>
       <div className="ion-padding">
         <IonButton expand="block" fill="outline" disabled={form.sending} onClick={() => void saveAndGenerate()}>
           Save and Generate Barcodes

@@ -3,7 +3,7 @@
 // amount field takes it.
 import { useEffect } from 'react';
 import { IonButton } from '@/kit/controls';
-import { DateField, MoneyField, SelectField, TextAreaField, TextField } from '@/kit/fields';
+import { DateField, FieldGroup, MoneyField, SelectField, TextAreaField, TextField } from '@/kit/fields';
 import { formatMoney, todayIso } from '@/kit/formats';
 import { replyText, useFields } from '@/kit/forms';
 import { useLast } from '@/kit/queries';
@@ -55,16 +55,20 @@ export function PaymentForm({ target, onClose, onPaid }: PaymentFormProps) {
           <p>Balance {formatMoney(shown.balance)}</p>
         </div>
       )}
-      <MoneyField label="Amount paid" max={shown ? String(shown.balance ?? '') : undefined} {...form.bind('amount')} />
+      <FieldGroup>
+        <MoneyField label="Amount paid" max={shown ? String(shown.balance ?? '') : undefined} {...form.bind('amount')} />
+      </FieldGroup>
       <div className="ion-padding-horizontal">
         <IonButton expand="block" fill="outline" size="small" onClick={() => shown && form.set('amount', fullBalanceText(shown.balance))}>
           Pay the Full Balance
         </IonButton>
       </div>
-      <SelectField label="Method" options={PAYMENT_METHODS} {...form.bind('payment_method')} />
-      <DateField label="Date paid" max={todayIso()} {...form.bind('paid_at')} />
-      <TextField label="Reference" optional maxlength={100} help="Cheque no., transfer reference" {...form.bind('reference')} />
-      <TextAreaField label="Remarks" optional maxlength={255} autocapitalize="sentences" {...form.bind('remarks')} />
+      <FieldGroup>
+        <SelectField label="Method" options={PAYMENT_METHODS} {...form.bind('payment_method')} />
+        <DateField label="Date paid" max={todayIso()} {...form.bind('paid_at')} />
+        <TextField label="Reference" optional maxlength={100} help="Cheque no., transfer reference" {...form.bind('reference')} />
+        <TextAreaField label="Remarks" optional maxlength={255} autocapitalize="sentences" {...form.bind('remarks')} />
+      </FieldGroup>
     </FormSheet>
   );
 }

@@ -24,12 +24,13 @@ describe('the cost change', () => {
 
 describe('the labels and lines', () => {
   it.each([
-    ['RUVO-2026-00141', 'Oct 14, 2026', 'RUVO\u20112026\u201100141 · Oct 14, 2026'],
+    ['RUVO-2026-00141', 'Oct 14, 2026', 'RUVO\u20112026\u201100141 · Oct\u00a014,\u00a02026'],
     ['RUVOD-2026-00041', null, 'RUVOD\u20112026\u201100041'],
     [null, '2026-11-16', '2026\u201111\u201116'],
-  ])('%s and %s read "%s", never breaking at a hyphen', (ref, date, label) => {
+  ])('%s and %s read "%s", breaking only between the number and the date', (ref, date, label) => {
     expect(documentLabel(ref, date)).toBe(label);
     expect(documentLabel(ref, date)).not.toContain('-');
+    expect(documentLabel(ref, date).replace(' · ', '')).not.toContain(' ');
   });
 
   it.each([

@@ -56,12 +56,17 @@ export function rowKey(row: Pick<PriceChange, 'product_id' | 'entity_id'>): stri
   return `${row.product_id}-${row.entity_id}`;
 }
 
-/** A document's reference and date, its hyphens unbreakable so that a number stays on one line. */
+const NON_BREAKING_SPACE = '\u00a0';
+
+/**
+ * A document's reference and date, each unbreakable (the number's hyphens, the
+ * date's blanks), so that a narrow figure wraps only between the two.
+ */
 export function documentLabel(ref: string | null | undefined, date: string | null | undefined): string {
   return [ref, date]
-    .filter((part) => part !== null && part !== undefined && part !== '')
-    .join(' · ')
-    .replace(/-/g, NON_BREAKING_HYPHEN);
+    .filter((part): part is string => part !== null && part !== undefined && part !== '')
+    .map((part) => part.replace(/-/g, NON_BREAKING_HYPHEN).replace(/ /g, NON_BREAKING_SPACE))
+    .join(' · ');
 }
 
 export type DeltaDirection = 'up' | 'down' | 'same';

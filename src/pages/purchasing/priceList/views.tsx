@@ -71,7 +71,9 @@ export function ImportHistory({ imports, lists, itemCount, busy, onOpen }: Impor
   return (
     <>
       {imports.length === 0 ? (
-        <Empty icon={cloudUploadOutline} title="No imports yet" />
+        <Empty icon={cloudUploadOutline} title="No imports yet">
+          Each workbook you upload shows here, with a report of its sheets.
+        </Empty>
       ) : (
         <Group title="Recent imports" note={formatNumber(imports.length)}>
           {imports.map((record) => (
