@@ -30,6 +30,7 @@ import type { Stock } from './records/stock';
 import { Transfers } from './records/transfers';
 import { seedReturns } from './routes/stockReturns';
 import { seedTransfers } from './routes/transfers';
+import { seedNotifications } from './routes/notifications';
 import { StockChecks } from './records/stockChecks';
 import { seedUsers, type User } from './records/users';
 import { Access } from './records/access';
@@ -232,6 +233,7 @@ export class Store {
     this.clientAddress = DEFAULT_ADDRESS;
     this.problems = [];
     this.notifications = new Notifications();
+    seedNotifications(this);
     this.photos = new Map();
     this.updates = noUpdates();
     this.maintenance = false;
