@@ -10,7 +10,7 @@ import { address, alert, answerAlert, inSight, sheet, sheets, toast } from './su
 
 const PURCHASER = 'purchasing@ruvo.ph';
 const ASSISTANT = 'asst.manager@ruvo.ph';
-// Seeded order 7 is the purchaser's draft with lines.
+// Seeded order 7 is the purchaser's draft with lines; the seeded orders' own alerts are read already.
 const DRAFT_WITH_LINES = 7;
 const DRAFT_PO = 'RUVO-2026-00147';
 const ROUTE = '/notifications/viewall';
