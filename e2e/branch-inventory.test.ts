@@ -110,7 +110,8 @@ test.describe('Branch Inventory', () => {
     const pieces = await piecesLeft(DR);
     expect(pieces).toHaveLength(9);
     await openInventory(page);
-    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*7/);
+    // Six on the shelf, one sold before its scan, and the 28 the counter has sold.
+    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*35/);
 
     await inSight(page).getByRole('button', { name: 'Receive a DR' }).click();
     await expect(sheet(page).locator('ion-item').filter({ hasText: DR })).toContainText('9 pieces left to scan');
@@ -161,7 +162,7 @@ test.describe('Branch Inventory', () => {
     const closing = Date.now();
     await receipt.getByRole('button', { name: 'Close' }).click();
     await expect(sheets(page)).toHaveCount(0);
-    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*16/);
+    await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*44/);
     for (const piece of pieces) await expect(unitRow(page, piece.barcode)).toContainText('In Stock');
 
     // Each code went to the server once, in the order it was entered, with how it was entered.
@@ -232,12 +233,12 @@ test.describe('Branch Inventory', () => {
       await openInventory(page, `${ROUTE}?dr=${encodeURIComponent(dr)}`);
       await expect(toast(page, `DR ${dr} is not open for scanning at your branch.`)).toBeVisible();
       await expect(page.locator('ion-toast')).toHaveClass(/ion-color-danger/);
-      await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*7/);
+      await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*35/);
       await expect(sheets(page)).toHaveCount(0);
 
       // A search reads the list again; the notice stays said once.
       await inSight(page).locator('ion-searchbar input').fill('iridium');
-      await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*2/);
+      await expect(inSight(page).locator('.kit-group-head')).toHaveText(/Units\s*16/);
       expect(await toastsShown(page)).toEqual([`DR ${dr} is not open for scanning at your branch.`]);
       const search = (await stand.sent(ROUTE)).filter((entry) => entry.query.search === 'iridium');
       expect(search).toHaveLength(1);

@@ -38,7 +38,7 @@ async function sellToJuan(): Promise<void> {
   const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
   const found = await (await fetch(`${SERVER}/searchProduct?query=${PLUG}`, { headers })).json();
   await fetch(`${SERVER}/carts`, { method: 'POST', headers, body: JSON.stringify({ product_id: found.product.id, customer_id: 1 }) });
-  const cart = (await salesRecords(SERVER)).carts[0];
+  const cart = (await salesRecords(SERVER)).carts.find((each) => each.status === 'open' && each.customer_id === 1)!;
   const placed = await fetch(`${SERVER}/sales`, { method: 'POST', headers, body: JSON.stringify({ cart_id: cart.id, car_model_id: '1', plate_number: 'ABC 1234', remarks: 'Plugs' }) });
   expect(placed.status).toBe(200);
 }
@@ -81,7 +81,10 @@ test.describe('Customers', () => {
     await expect(inSight(page).locator('ion-chip', { hasText: 'By total spend' })).toBeVisible();
     await expect(inSight(page).locator('ion-chip', { hasText: 'Largest first' })).toBeVisible();
     expect((await stand.sent('/customers', 'GET')).at(-1)?.query).toEqual({ sort_field: 'spend', sort_dir: 'desc' });
-    await expect(rows(page).first()).toContainText('₱2,845.00');
+    // The counter's walk-ins first; Juan's earlier purchases, his two at the counter and today's come to ₱9,830.00.
+    await expect(rows(page).first()).toContainText('Walk-in Customer');
+    await expect(rows(page).first()).toContainText('₱43,780.00');
+    await expect(row(page, '0917 800 1101')).toContainText('₱9,830.00');
 
     // An edit of the province and city: the ids are stored, the names listed.
     await chooseFromRow(page, 'Maria Santos', 'Edit');
@@ -100,7 +103,7 @@ test.describe('Customers', () => {
     await expect(merge.getByText('Merge with transactions')).toBeVisible();
     await expect(merge.getByText('1 completed sale · ₱1,100.00').first()).toBeVisible();
     await expect(merge.getByText('1 pending/cancelled sale')).toBeVisible();
-    await expect(merge.getByText('After the merge: 4 completed sales · ₱3,945.00')).toBeVisible();
+    await expect(merge.getByText('After the merge: 6 completed sales · ₱10,930.00')).toBeVisible();
     await expect(merge.locator('.kit-notebox-warn')).toContainText('Sales from #2 will show as Juan Dela Cruz · City of Calamba, Laguna');
     await merge.getByRole('button', { name: 'Merge' }).click();
     await expectAlert(page, 'Merge this customer?', 'Move 1 completed sale (₱1,100.00), 1 pending/cancelled sale from #2 into #1 Juan Dela Cruz, then delete #2. This cannot be undone.');
@@ -132,7 +135,7 @@ test.describe('Customers', () => {
     // The purchase history of the customer sold to at the counter, narrowed to today.
     await chooseFromRow(page, 'Juan Dela Cruz', 'Purchase history');
     await expect(inSight(page).getByText('Purchase History').first()).toBeVisible();
-    await expect(inSight(page).locator('.kit-tile').first()).toContainText('₱3,945.00');
+    await expect(inSight(page).locator('.kit-tile').first()).toContainText('₱10,930.00');
     await inSight(page).getByRole('button', { name: 'Filters' }).click();
     await sheet(page).getByText('From', { exact: true }).click();
     const { day, month, year } = today();

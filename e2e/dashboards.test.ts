@@ -6,7 +6,8 @@ import { actionSheet, homeShown, inSight, sheet, sheets } from './support/screen
 // Home against the stand-in's records, with Home's ordinary day seeded: two
 // unpaid orders the Owner approved (a day overdue on 30-day terms, cash on
 // delivery due today) and Calamba's sales of yesterday (₱1,300) and today
-// (₱1,000, one piece without a barcode).
+// (₱1,000, one piece without a barcode), beside the seeded counter sales
+// (Calamba's ₱3,800 yesterday, San Pablo's ₱2,385 this morning).
 
 const OWNER = 'owner@ruvo.ph';
 const BRANCH = 'calamba@ruvo.ph';
@@ -21,7 +22,7 @@ test.describe('Home', () => {
     await openSignedIn(page, OWNER);
     await expect(inSight(page).getByRole('heading', { name: 'Hello, Antonio Villanueva' })).toBeVisible();
     await expect(inSight(page).getByText('Here is how today looks.')).toBeVisible();
-    await expect(inSight(page).getByText('Sales are down 23.08% from yesterday.')).toBeVisible();
+    await expect(inSight(page).getByText('Sales are down 33.63% from yesterday.')).toBeVisible();
     const deferred = (await stand.reads('/')).filter((read) => read.only !== '');
     expect(deferred).toHaveLength(1);
 

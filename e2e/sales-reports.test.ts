@@ -226,7 +226,8 @@ test.describe('failures', () => {
     await openSignedIn(page, ADMIN);
     await expect(homeShown(page)).toBeVisible();
     await open(page, '/branch-performance-sales', 'Branch Performance');
-    await expect(onScreen(page).getByText(/ · 96 rows$/)).toBeVisible();
+    // The control's year of sales, and two pairs of branch and supplier only the counters' seeded sales hold.
+    await expect(onScreen(page).getByText(/ · 98 rows$/)).toBeVisible();
     await expect(rows(page)).toHaveCount(25);
 
     await addFault(SERVER, { method: 'GET', path: '/branch-performance-sales', status: 500, times: 1 });
@@ -241,6 +242,6 @@ test.describe('failures', () => {
     await expect(sheets(page)).toHaveCount(0);
     await expect(rows(page).first()).toBeVisible();
     expect(await rows(page).count()).toBeGreaterThanOrEqual(25);
-    await expect(onScreen(page).getByText(/ · 96 rows$/)).toBeVisible();
+    await expect(onScreen(page).getByText(/ · 98 rows$/)).toBeVisible();
   });
 });

@@ -14,6 +14,8 @@ const PLUG = 'RV2026000041';
 const IRIDIUM = 'RV2026000061';
 const AT_COST = 'RV2026000085';
 const JUAN = 1;
+/** The sales the counters of Calamba and San Pablo have placed since they opened. */
+const SEEDED_SALES = 20;
 const MARIA = 3;
 
 const overlay = (page: Page) => page.locator('.scan-sheet[role="dialog"]');
@@ -86,7 +88,8 @@ test.describe('Branch Sales', () => {
     await sheet(page).locator('ion-searchbar input').fill('Ju');
     const juan = sheet(page).locator('ion-item').filter({ hasText: '0917 800 1101' });
     await expect(juan).toContainText('Juan Dela Cruz');
-    await expect(juan).toContainText('0917 800 1101 · 2 purchases · ');
+    // His two purchases before the counter and two at it, the latest a fortnight ago.
+    await expect(juan).toContainText(/0917 800 1101 · 4 purchases · last bought \d{1,2}\/\d{1,2}\/\d{2}$/);
     expect((await stand.sent('/getAllCustomers')).map((entry) => entry.query)).toEqual([{ q: 'Ju' }]);
     await juan.click();
     await expect(sheets(page)).toHaveCount(0);
@@ -137,9 +140,12 @@ test.describe('Branch Sales', () => {
     await expect(inSight(page).getByLabel('Plate number')).toHaveValue('');
     await expect(select(page, 'Model')).toHaveJSProperty('value', '1');
 
-    expect(await posted(stand, '/sales')).toEqual([{ cart_id: 1, car_model_id: '1', plate_number: 'abc 1234', remarks: 'Both plugs changed' }]);
+    // One sale more than the counters' seeded ones.
     const records = await salesRecords(SERVER);
-    expect(records.sales.map((sale) => [sale.customer_id, sale.plate_number, sale.total])).toEqual([[JUAN, 'ABC 1234', 1245]]);
+    expect(records.sales).toHaveLength(SEEDED_SALES + 1);
+    const placed = records.sales.at(-1)!;
+    expect(await posted(stand, '/sales')).toEqual([{ cart_id: placed.cart_id, car_model_id: '1', plate_number: 'abc 1234', remarks: 'Both plugs changed' }]);
+    expect([placed.customer_id, placed.plate_number, placed.total]).toEqual([JUAN, 'ABC 1234', 1245]);
     expect([await statusOf(PLUG), await statusOf(IRIDIUM)]).toEqual(['sold', 'sold']);
     const scans = await stand.sent('/searchProduct', 'GET');
     expect(scans.map((entry) => [entry.query.query, entry.query.entry_method])).toEqual([
@@ -151,12 +157,12 @@ test.describe('Branch Sales', () => {
     // The sale on the list, and its sheet with both pieces.
     await inSight(page).locator('ion-segment-button').filter({ hasText: 'Sales' }).click();
     await expect(inSight(page).locator('ion-searchbar')).toBeVisible();
-    const row = group(page, 'Sales').locator('ion-item').filter({ hasText: '#1 · ' });
+    const row = group(page, 'Sales').locator('ion-item').filter({ hasText: `#${placed.id} · ` });
     await expect(row).toContainText('Juan Dela Cruz');
     await expect(row).toContainText('₱1,245.00');
     await row.click();
     const detail = sheet(page);
-    await expect(detail.getByText('Sale 1', { exact: true })).toBeVisible();
+    await expect(detail.getByText(`Sale ${placed.id}`, { exact: true })).toBeVisible();
     await expect(detail.locator('.kit-value-row').filter({ hasText: 'Plate number' })).toContainText('ABC 1234');
     await expect(detail.locator('.kit-value-row').filter({ hasText: 'Vehicle' })).toContainText('Toyota Vios');
     await expect(detail.locator('.kit-group').filter({ hasText: 'Products' }).locator('ion-item')).toHaveCount(2);
@@ -225,7 +231,7 @@ test.describe('Branch Sales', () => {
     await expect(cartRows(page)).toHaveCount(2);
     // Another phone takes the plug out meanwhile.
     const { token } = await tokenFor(SERVER, BRANCH);
-    const [cart] = (await salesRecords(SERVER)).carts;
+    const cart = (await salesRecords(SERVER)).carts.find((each) => each.status === 'open')!;
     const gone = await fetch(`${SERVER}/cart-item-barcode/${cart.id}?barcode=${PLUG}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
     expect(gone.status).toBe(200);
     await cartRows(page).filter({ hasText: PLUG }).getByRole('button', { name: `Remove ${PLUG}` }).click();
@@ -252,7 +258,7 @@ test.describe('Branch Sales', () => {
     await form.getByRole('button', { name: 'Create' }).click();
     await expect(actionSheet(page)).toContainText('Customers with this name are there already');
     const choices = (await actionSheet(page).locator('button').allInnerTexts()).map((text) => text.trim()).filter((text) => text !== 'Cancel');
-    expect(choices).toEqual(['Use Juan Dela Cruz (0917 800 1101, 2 purchases)', 'Use Juan Dela Cruz (0928 800 2202, 1 purchase)', 'Create a new one anyway']);
+    expect(choices).toEqual(['Use Juan Dela Cruz (0917 800 1101, 4 purchases)', 'Use Juan Dela Cruz (0928 800 2202, 1 purchase)', 'Create a new one anyway']);
     await actionSheet(page).getByRole('button', { name: choices[1] }).click();
     await expect(sheets(page)).toHaveCount(0);
     await expect(group(page, 'Customer')).toContainText('Juan Dela Cruz');
@@ -332,7 +338,7 @@ test.describe('Branch Sales', () => {
     await answerAlert(page, 'OK');
     await expect(cartRows(page)).toHaveCount(1);
     expect(await statusOf(PLUG)).toBe('in_cart');
-    expect((await salesRecords(SERVER)).sales).toHaveLength(0);
+    expect((await salesRecords(SERVER)).sales).toHaveLength(SEEDED_SALES);
     await clearFaults(SERVER);
     await stand.clearLog();
 
@@ -340,7 +346,7 @@ test.describe('Branch Sales', () => {
     await answerAlert(page, 'Place Order');
     await expect(toast(page, 'The order is placed.')).toBeVisible();
     expect(await stand.sent('/sales', 'POST')).toHaveLength(1);
-    expect((await salesRecords(SERVER)).sales).toHaveLength(1);
+    expect((await salesRecords(SERVER)).sales).toHaveLength(SEEDED_SALES + 1);
     expect(await statusOf(PLUG)).toBe('sold');
     await expect(alert(page)).toHaveCount(0);
   });

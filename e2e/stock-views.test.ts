@@ -65,8 +65,8 @@ test.describe('Products per Make/Model', () => {
 
     const shocks = row(page, SHOCKS);
     await expect(shocks).toContainText(CALAMBA);
-    // Six sold over the counter and 2.6 carried over: 8.6 reads 9.
-    await expect(shocks).toContainText('9 sold in 3 months');
+    // Six sold over the counter before, two in the counters' seeded sales and 2.6 carried over: 10.6 reads 11.
+    await expect(shocks).toContainText('11 sold in 3 months');
     await stand.clearLog();
     await shocks.getByRole('button', { name: '25 in stock' }).click();
     await expect(sheet(page).getByText(`333415 · ${CALAMBA} · 25 in stock`)).toBeVisible();

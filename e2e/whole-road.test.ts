@@ -167,11 +167,9 @@ test('one order of glow plugs from its purchase to a piece sold, billed, counted
   await inSight(branch).getByRole('button', { name: 'Scan items' }).click();
   await overlay(branch).getByLabel('Barcode').click();
   await wedge(branch, sold);
-  // The branch has no sale price of its own for a product new to it yet: it sells at what it cost the branch.
-  const question = overlay(branch).getByRole('region', { name: 'No profit on this item' });
-  await expect(question).toContainText(`${sold} sells at`);
-  await question.getByRole('button', { name: 'Add Anyway' }).click();
-  await expect(lines(branch).first().locator('.scan-line-text')).toHaveText(/^Glow Plug · ₱[\d,]+\.\d{2}$/);
+  // It sells at Calamba's own price of the product, above what it cost the branch: nothing to ask.
+  await expect(lines(branch).first().locator('.scan-line-text')).toHaveText('Glow Plug · ₱1,220.00');
+  await expect(overlay(branch).getByRole('region', { name: 'No profit on this item' })).toHaveCount(0);
   await overlay(branch).getByRole('button', { name: 'Done' }).click();
   await expect(overlay(branch)).toHaveCount(0);
   await inSight(branch).getByLabel('Remarks').fill('Glow plug changed');

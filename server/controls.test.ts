@@ -235,4 +235,21 @@ describe('the other controls', () => {
       await plain.close();
     }
   });
+
+  it('seed names with markup only in test mode; otherwise their plain names', async () => {
+    const plain = await startServer({ port: 0 });
+    try {
+      const names = (store: typeof plain.store) => [
+        ...store.purchasing.suppliers.map((supplier) => supplier.name),
+        ...store.purchasing.products.map((product) => product.product_name),
+        ...store.signIns.records.map((record) => record.agent),
+        ...store.assistant.requests.flatMap((request) => request.hits.map((hit) => hit.question)),
+      ];
+      expect(names(plain.store).filter((name) => name.includes('<'))).toEqual([]);
+      expect(names(plain.store)).toEqual(expect.arrayContaining(['Southern Tagalog Parts Depot', 'Strut Mount', 'Gold Battery 2SMF NS40 Sealed', 'Chrome on Android 14 (Galaxy A14)']));
+      expect(names(served.server.store).filter((name) => name.includes('<'))).toHaveLength(5);
+    } finally {
+      await plain.close();
+    }
+  });
 });

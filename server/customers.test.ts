@@ -36,7 +36,9 @@ describe('the customer list', () => {
     const spend = await page('/customers?sort_field=spend&sort_dir=desc', admin);
     const totals = spend.customers.data.map((row: Json) => row.total_spend);
     expect(totals).toEqual([...totals].sort((a: number, b: number) => b - a));
-    expect(spend.customers.data[0]).toMatchObject({ id: 1, total_spend: 2550, sales_count: 2, deletable: false });
+    // The counter's walk-ins spend the most; Juan counts his two purchases before the counter and his two at it.
+    expect(spend.customers.data[0]).toMatchObject({ id: 8, total_spend: 43780, sales_count: 16, deletable: false });
+    expect(spend.customers.data.find((row: Json) => row.id === 1)).toMatchObject({ total_spend: 9535, sales_count: 4, deletable: false });
   });
 
   it('gives each role its rights, and the server keeps to them', async () => {
@@ -93,9 +95,9 @@ describe('purchase and plate histories', () => {
       [1, true],
       [2, false],
     ]);
-    expect(whole.summary).toMatchObject({ revenue: '₱3,650.00', visits: '3' });
+    expect(whole.summary).toMatchObject({ revenue: '₱10,635.00', visits: '5' });
     expect(whole.plates).toEqual([
-      { plate: 'NCA 4521', sale_count: 2 },
+      { plate: 'NCA 4521', sale_count: 4 },
       { plate: 'MBE 8000', sale_count: 1 },
     ]);
     expect(whole.can).toEqual({ plate: true, cost: true });
@@ -105,7 +107,7 @@ describe('purchase and plate histories', () => {
     expect(november.filters).toEqual({ date_from: '2026-11-01', date_to: '2026-11-10', branch_id: '2' });
 
     const calamba = await page('/customers/1/history', await served.signIn(CALAMBA));
-    expect(calamba.transactions.map((sale: Json) => sale.branch_name)).toEqual(['RUVO Calamba Branch', 'RUVO Calamba Branch']);
+    expect(calamba.transactions.map((sale: Json) => sale.branch_name)).toEqual(Array(4).fill('RUVO Calamba Branch'));
     expect(calamba.can.cost).toBe(false);
 
     const alone = await page('/customers/3/history', admin);

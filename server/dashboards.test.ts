@@ -34,10 +34,11 @@ describe('Home', () => {
   it('works the day out from the sales and the approved orders', async () => {
     const seeded = seedHome(served.server.store);
     const props = await later(await served.signIn(OWNER));
-    expect(props.sales).toMatchObject({ sales: 1000, profit: 510, sales_change: -23.08, profit_change: -37.04 });
+    // Beside the seeded counter sales: San Pablo's ₱2,385 this morning, Calamba's ₱3,800 yesterday.
+    expect(props.sales).toMatchObject({ sales: 3385, profit: 1036, sales_change: -33.63, profit_change: -30.47 });
     expect(props.sales.values).toHaveLength(16);
-    expect(props.sales.values.at(-1)).toBe(1000);
-    expect(props.transactions.map((row: Json) => row.amount)).toEqual([1000]);
+    expect(props.sales.values.slice(-2)).toEqual([5100, 3385]);
+    expect(props.transactions.map((row: Json) => row.amount)).toEqual([1000, 2385]);
     const mine = props.payables.filter((row: Json) => seeded.payables.some((order) => order.po === row.po));
     expect(mine.map((row: Json) => [row.payment_terms, row.age_days, row.paid_amount, row.amount])).toEqual([
       [30, -1, 0, 2450],

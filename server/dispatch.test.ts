@@ -125,13 +125,14 @@ describe('the road of a piece, from its label batch to the branch shelf', () => 
     ]);
     expect(await branchProp(calamba, `?dr=${number}`, 'scan')).toMatchObject({ dispatch_no: number, total: 10, scanned: 0, remaining: 10, sold_unscanned: 0, complete: false, scanned_items: [] });
 
-    for (const code of coils) expect(await receive(calamba, number, code)).toMatchObject({ status: 200, body: { srp: 2457 } });
-    for (const code of coils) expect(unit(code)).toMatchObject({ status: 'in_stock', branch_id: 2, srp: 2457 });
+    // Each coil takes Calamba's own sale price of the product, above the ₱2,457 it cost the branch.
+    for (const code of coils) expect(await receive(calamba, number, code)).toMatchObject({ status: 200, body: { srp: 3195 } });
+    for (const code of coils) expect(unit(code)).toMatchObject({ status: 'in_stock', branch_id: 2, srp: 3195 });
     const scan = await branchProp(calamba, `?dr=${number}`, 'scan');
     expect(scan).toMatchObject({ total: 10, scanned: 10, remaining: 0, complete: true, left_items: [] });
     expect(scan.scanned_items[0]).toEqual({ barcode: coils[0], is_free: false, product_code: '90919-02252', product_name: 'Ignition Coil' });
     expect((await branchProp(calamba, '', 'drs')).map((dr: Json) => dr.dispatch_no)).toEqual([TRANSIT_DR, WAITING_DR]);
-    expect((await branchProp(calamba, '?search=ignition', 'rows')).data[0]).toMatchObject({ product_name: 'Ignition Coil', status: 'in_stock', part_number: '90919-02252', brand_name: 'Denso', category_name: 'Ignition', srp: 2457, cost_price: 2457 });
+    expect((await branchProp(calamba, '?search=ignition', 'rows')).data[0]).toMatchObject({ product_name: 'Ignition Coil', status: 'in_stock', part_number: '90919-02252', brand_name: 'Denso', category_name: 'Ignition', srp: 3195, cost_price: 2457 });
 
     // Each move is in the piece's inventory log, under the DR's number.
     expect(store().stock.logOf(unit(coils[0]).id).map((entry) => `${entry.from}>${entry.to}@${entry.branch_id} ${entry.ref}`)).toEqual([
@@ -281,12 +282,13 @@ describe('branch receiving by scan', () => {
 
   it('lets the branch change the SRP of a piece on its shelf, and only there', async () => {
     const calamba = await served.signIn(CALAMBA);
-    const rows = (await branchProp(calamba, '', 'rows')).data;
-    // Six on the shelf, and the spark plug sold before its scan.
-    expect(rows).toHaveLength(7);
+    // Six on the shelf, the spark plug sold before its scan, and the 28 pieces its counter has sold.
+    expect((await branchProp(calamba, '', 'rows')).total).toBe(35);
+    const rows = (await branchProp(calamba, '?status=in_stock', 'rows')).data;
+    expect(rows).toHaveLength(6);
     const [row] = rows;
     expect(await call('PUT', `/branch/inventory/${row.id}/srp`, calamba, { srp: '249.50' })).toMatchObject({ status: 200, body: { message: `The SRP of ${row.barcode} is now ₱249.50.` } });
-    expect((await branchProp(calamba, '', 'rows')).data[0]).toMatchObject({ id: row.id, srp: 249.5 });
+    expect((await branchProp(calamba, '?status=in_stock', 'rows')).data[0]).toMatchObject({ id: row.id, srp: 249.5 });
     for (const srp of ['-1', '12.345', 'ten', '']) expect(await call('PUT', `/branch/inventory/${row.id}/srp`, calamba, { srp })).toMatchObject({ status: 422, body: { errors: { srp: [expect.any(String)] } } });
     expect((await call('PUT', `/branch/inventory/${row.id}/srp`, await served.signIn(SAN_PABLO), { srp: '1' })).status).toBe(404);
     expect(unit(row.barcode).srp).toBe(249.5);
@@ -305,7 +307,9 @@ describe('branch receiving by scan', () => {
     const plugs = (first.props.categories as Json).find((category: Json) => category.name === 'Ignition');
     expect((await branchProp(calamba, `?category_id=${plugs.id}&status=in_stock&received_from=2026-11-17&received_to=2026-11-17`, 'rows')).total).toBe(4);
     expect((await branchProp(calamba, '?received_from=2026-11-18', 'rows')).total).toBe(0);
-    expect((await branchProp(calamba, '?search=iridium', 'rows')).total).toBe(2);
+    // The two on the shelf and the fourteen the counter sold.
+    expect((await branchProp(calamba, '?search=iridium', 'rows')).total).toBe(16);
+    expect((await branchProp(calamba, '?search=iridium&status=in_stock', 'rows')).total).toBe(2);
 
     const admin = await served.signIn('admin@ruvo.ph');
     expect((await page('/branch/inventory', admin, 'stocks/BranchInventory')).props).toMatchObject({ can: { receive: false, edit_srp: false }, drs: [], rows: { total: 0 } });
@@ -478,7 +482,7 @@ describe('status steps and cancelling', () => {
     const number = await newReceipt(token, { dispatch_type: 'sales_dispatch', branch: String(TRES_MARIAS) });
     await call('POST', '/dispatches/bulk-add-item', token, { dispatch_id: number, product_id: '13', quantity: 2, remarks: '', po: null });
     await advance(token, number, 'dispatched');
-    const sold = barcodesOf((piece) => piece.status === 'sold' && piece.product_id === 13);
+    const sold = barcodesOf((piece) => piece.status === 'sold' && piece.product_id === 13 && piece.branch_id === TRES_MARIAS);
     expect(sold).toHaveLength(2);
     await call('POST', '/dispatch/cancel', token, { id: number });
     for (const code of sold) expect(unit(code)).toMatchObject({ status: 'in_stock', branch_id: MAIN_WAREHOUSE_ID });

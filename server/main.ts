@@ -60,7 +60,7 @@ function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): 
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const store = new Store();
+  const store = new Store(options.test === true);
   const routes = buildRoutes(store, { samples: options.test === true });
   const log = new RequestLog();
   const faults = new FaultBook();

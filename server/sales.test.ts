@@ -43,6 +43,7 @@ const vehicle = { car_model_id: '1', plate_number: '  abc 1234 ', remarks: 'Fron
 describe('selling at the counter', () => {
   it('sells scanned pieces with the car they go into: in cart, then sold, each move logged', async () => {
     const calamba = await served.signIn(CALAMBA);
+    const seededSales = served.server.store.sales.sales.length;
     const found = await find(calamba, PLUG.toLowerCase());
     expect(found).toEqual({ product: { id: unit(PLUG).id, barcode: PLUG, name: 'Spark Plug (Twin Tip)' }, price_check: { at_or_below_cost: false, title: '', message: '' } });
     expect(await sell(calamba, JUAN, PLUG)).toEqual({ status: 200, message: 'Added to the cart.' });
@@ -67,21 +68,23 @@ describe('selling at the counter', () => {
 
     // The same cart again is refused on its id, so a re-sent order makes no second sale.
     expect(await call('POST', '/sales', calamba, { cart_id: cart.cart.id, ...vehicle })).toMatchObject({ status: 422, body: { errors: { cart_id: ['This cart is placed already.'] } } });
-    expect(served.server.store.sales.sales).toHaveLength(1);
+    expect(served.server.store.sales.sales).toHaveLength(seededSales + 1);
+    const placed = served.server.store.sales.sales[seededSales].id;
     expect(await cartOf(calamba, JUAN)).toEqual({ cart: null, items: [], make_id: null });
 
+    // Newest first, above the counter's earlier sales.
     const list = (await served.page('/sales', calamba)).props as Json;
-    expect(list.sales.data).toEqual([{ id: 1, customer: 'Juan Dela Cruz', date: expect.any(String), total: 1075, status: 'completed' }]);
+    expect(list.sales.data[0]).toEqual({ id: placed, customer: 'Juan Dela Cruz', date: expect.any(String), total: 1075, status: 'completed' });
     expect(list.carts).toBeUndefined();
-    const detail = (await call('GET', '/sales/1', calamba)).body;
+    const detail = (await call('GET', `/sales/${placed}`, calamba)).body;
     expect(detail.sale).toMatchObject({ total: 1075, customer_name: 'Juan Dela Cruz', make: 'Toyota', model: 'Vios', plate_number: 'ABC 1234', remarks: 'Front pads', address: 'City of Calamba, Laguna' });
     expect(detail.products.map((each: Json) => [each.barcode, each.srp, each.cost, each.profit])).toEqual([
       [PLUG, 295, 229.45, 65.55],
       [FREE, 780, 0, 780],
     ]);
     expect(detail.can_cost).toBe(false);
-    expect((await call('GET', '/sales/1', await served.signIn(ADMIN))).body.can_cost).toBe(true);
-    expect((await call('GET', '/sales/1', await served.signIn(SAN_PABLO))).status).toBe(404);
+    expect((await call('GET', `/sales/${placed}`, await served.signIn(ADMIN))).body.can_cost).toBe(true);
+    expect((await call('GET', `/sales/${placed}`, await served.signIn(SAN_PABLO))).status).toBe(404);
   });
 
   it('answers each code by where the piece is and what it sells at', async () => {
@@ -103,6 +106,7 @@ describe('selling at the counter', () => {
 
   it('marks each missing vehicle field and an empty or unknown cart, and sells nothing', async () => {
     const calamba = await served.signIn(CALAMBA);
+    const seededSales = [...served.server.store.sales.sales];
     expect(await call('POST', '/sales', calamba, { cart_id: 99, car_model_id: '', plate_number: ' ', remarks: '' })).toMatchObject({
       status: 422,
       body: { errors: { cart_id: ['That cart was not found.'], car_model_id: ['Choose the car model.'], plate_number: ['Enter the plate number.'], remarks: ['Enter the remarks.'] } },
@@ -111,7 +115,7 @@ describe('selling at the counter', () => {
     const cart = (await cartOf(calamba, JUAN)).cart;
     await call('DELETE', `/cart-item-barcode/${cart.id}?barcode=${PLUG}`, calamba);
     expect(await call('POST', '/sales', calamba, { cart_id: cart.id, ...vehicle })).toMatchObject({ status: 422, body: { errors: { cart_id: ['The cart is empty.'] } } });
-    expect(served.server.store.sales.sales).toEqual([]);
+    expect(served.server.store.sales.sales).toEqual(seededSales);
   });
 
   it('takes pieces out, suspends and cancels carts, and puts their pieces back in stock', async () => {
@@ -150,13 +154,16 @@ describe('customers at the counter', () => {
       [2, undefined, undefined, undefined],
       [4, undefined, undefined, undefined],
     ]);
-    // The purchases counted are the customer list's: the completed ones, those from before the counter too.
+    // The purchases counted are the customer list's: the completed ones, those from before the counter too;
+    // Juan's latest was at Calamba's counter a fortnight ago.
     const similar = (await call('GET', `/customers/similar?name=${encodeURIComponent(' juan  dela cruz ')}`, calamba)).body;
     expect(similar.map((row: Json) => [row.id, row.name, row.phone, row.sales_count])).toEqual([
-      [1, 'Juan Dela Cruz', '0917 800 1101', 2],
+      [1, 'Juan Dela Cruz', '0917 800 1101', 4],
       [2, 'Juan Dela Cruz', '0928 800 2202', 1],
     ]);
-    expect(similar.map((row: Json) => row.last_purchase_at.slice(5, 10))).toEqual(['11-08', '11-14']);
+    const fortnightAgo = new Date(Date.now() - 14 * 86_400_000);
+    const monthDay = `${String(fortnightAgo.getMonth() + 1).padStart(2, '0')}-${String(fortnightAgo.getDate()).padStart(2, '0')}`;
+    expect(similar.map((row: Json) => row.last_purchase_at.slice(5, 10))).toEqual([monthDay, '11-14']);
     const listed = ((await served.page('/customers?search=juan', await served.signIn(ADMIN))).props as Json).customers.data;
     expect(found.filter((row: Json) => row.id <= 2).map((row: Json) => row.sales_count)).toEqual(listed.map((row: Json) => row.sales_count));
     expect((await call('GET', '/getAllCustomers?q=carlo', calamba)).body).toMatchObject([{ id: 7, sales_count: 0, last_purchase_at: null }]);

@@ -37,6 +37,8 @@ describe('the masterlist page', () => {
     expect(page).not.toHaveProperty('deliveries');
     expect(page.rows.data).toHaveLength(20);
     expect(page.rows.data[0]).toHaveProperty('scost');
+    // The row reads "<branch> · in <stock_in_at>".
+    expect(page.rows.data.every((row: Json) => /^stock [A-Z][a-z]{2} \d{1,2}, \d{4}$/.test(row.stock_in_at))).toBe(true);
     expect(page.options.formBranches.filter((branch: Json) => branch.default)).toEqual([{ id: 1, name: 'RUVO Main Warehouse', default: true }]);
     expect(page.options.sequences).toEqual([11, 1]);
 

@@ -28,8 +28,8 @@ describe('products per make and model', () => {
     const [row] = page.products.data;
     expect(row.id).toBe(SHOCK_ABSORBER);
     const calamba = row.stocks.find((line: Json) => line.branch_id === CALAMBA);
-    // Six pieces sold over the counter before, and 2.6 carried over from the old system.
-    expect(calamba).toMatchObject({ qty: 25, sold_3mo: 8.6 });
+    // Six pieces sold over the counter before, two in the seeded counter sales, and 2.6 carried over from the old system.
+    expect(calamba).toMatchObject({ qty: 25, sold_3mo: 10.6 });
     expect(row.total_qty).toBe(row.stocks.reduce((sum: number, line: Json) => sum + line.qty, 0));
   });
 

@@ -7,7 +7,7 @@ import { Assistant } from './ai/assistant';
 import { seedBranches, type Branch } from './records/branches';
 import { seedBranchOrders, type BranchOrders } from './records/branchOrders';
 import { seedQuotations, type Quotations } from './records/quotations';
-import { seedBranchPrices, type BranchPrices } from './records/branchPrices';
+import { priceSeededShelves, seedBranchPrices, type BranchPrices } from './records/branchPrices';
 import { seedAgingPieces } from './records/aging';
 import { PriceImports, seedPriceList, type PriceListItem } from './records/priceList';
 import { seedCatalog, type Catalog } from './records/catalog';
@@ -18,6 +18,7 @@ import { lastLabelId, seedReceiving, seedRecordedStock, type Receiving } from '.
 import { Repacks } from './records/repacks';
 import { seedReorderPoints, type ReorderPoints } from './records/reorder';
 import { seedSales, type Sales } from './records/sales';
+import { seedSalesHistory } from './records/salesHistory';
 import { Exports } from './records/exports';
 import { seedFreeItems, type FreeItems } from './records/freeItems';
 import { seedPayables, type Payables } from './records/payables';
@@ -29,6 +30,7 @@ import type { Stock } from './records/stock';
 import { Transfers } from './records/transfers';
 import { seedReturns } from './routes/stockReturns';
 import { seedTransfers } from './routes/transfers';
+import { seedNotifications } from './routes/notifications';
 import { StockChecks } from './records/stockChecks';
 import { seedUsers, type User } from './records/users';
 import { Access } from './records/access';
@@ -162,7 +164,11 @@ export class Store {
   /** A one-off message for the next page that carries the frame's properties. */
   flash: FlashAlert | null = null;
 
-  constructor() {
+  /**
+   * Started for tests, a few seeded names (a supplier, a product, a device)
+   * carry markup, so that tests prove every screen shows server text as text.
+   */
+  constructor(private readonly markupNames = false) {
     this.reset();
   }
 
@@ -171,18 +177,13 @@ export class Store {
     this.access = new Access(MENU_MODULES, this.users);
     this.branches = seedBranches();
     this.catalog = seedCatalog();
-    this.purchasing = seedPurchasing(this.catalog);
+    this.purchasing = seedPurchasing(this.catalog, this.markupNames);
     ({ receiving: this.receiving, stock: this.stock } = seedReceiving(this.purchasing));
     this.branchOrders = seedBranchOrders();
     this.quotations = seedQuotations();
     this.priceList = seedPriceList();
     this.priceImports = new PriceImports(this.priceList);
     this.branchPrices = seedBranchPrices((productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
-    // The seeded branch POs were priced at their branch's head-office prices when they were ordered.
-    for (const line of this.branchOrders.lines) {
-      const order = this.branchOrders.order(line.order_id);
-      if (order && line.unit_price === undefined && line.product_id !== null) line.unit_price = this.branchPrices.headOfficePriceOf(order.branch_id, line.product_id) ?? 0;
-    }
     this.dispatch = seedDispatch(this.stock, this.purchasing, this.branchOrders, this.branchPrices);
     this.stockChecks = new StockChecks();
     this.customers = seedCustomers();
@@ -199,23 +200,40 @@ export class Store {
     seedReturns(this);
     this.reorder = seedReorderPoints();
     this.repacks = new Repacks();
-    this.assistant = new Assistant();
+    this.assistant = new Assistant(Date.now(), this.markupNames);
     // Last: their pieces are made after every other seeded piece.
     const now = Date.now();
     seedWaitingReceipts(this.dispatch, this.stock, now);
-    seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now);
+    seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now, ({ ref, branch_id, unit, user_id, entry, at }) =>
+      this.dispatch.logScan(
+        { source_ref: ref, barcode: unit.barcode ?? '', unit_id: unit.id, user_id, branch_id, outcome: 'accepted', message: `${unit.barcode} is audited.`, expected_branch_id: unit.branch_id, unit_status: unit.status, entry, at, ip: DEFAULT_ADDRESS },
+        'aging_audit',
+      ),
+    );
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
-    seedAgingPieces(this.stock, Date.now());
+    seedAgingPieces(this.stock, Date.now(), (productId) => this.purchasing.purchasesOf(productId)[0]?.unit_cost);
+    // The seeded branch POs were priced at their branch's head-office prices when they were ordered; a product
+    // the head office has bought no order of since this system, at what the head office charges for its pieces.
+    const pieceOf = (productId: number) => this.stock.units.find((unit) => unit.product_id === productId && !unit.is_free);
+    for (const line of this.branchOrders.lines) {
+      const order = this.branchOrders.order(line.order_id);
+      if (!order || line.unit_price !== undefined || line.product_id === null) continue;
+      const piece = pieceOf(line.product_id);
+      line.unit_price = this.branchPrices.headOfficePriceOf(order.branch_id, line.product_id) ?? (piece ? headOfficePrice(this.purchasing, piece) : 0);
+    }
+    priceSeededShelves(this.branchPrices, this.stock.units, (unit) => headOfficePrice(this.purchasing, unit));
+    seedSalesHistory(this, now);
     this.backups = new Backups(() => this.dump());
     this.loginThemes = seedLoginThemes();
     const digest = passwordDigest(demoPassword());
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();
-    this.signIns = seedSignIns(Date.now());
+    this.signIns = seedSignIns(Date.now(), this.markupNames);
     this.activity = new ActivityLog();
     this.clientAddress = DEFAULT_ADDRESS;
     this.problems = [];
     this.notifications = new Notifications();
+    seedNotifications(this);
     this.photos = new Map();
     this.updates = noUpdates();
     this.maintenance = false;

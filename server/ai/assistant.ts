@@ -142,7 +142,7 @@ function seedLookups(): LookupRecord[] {
   ];
 }
 
-function seedRequests(now: number): LookupRequestRecord[] {
+function seedRequests(now: number, markupNames: boolean): LookupRequestRecord[] {
   const seen = (days: number) => localDateTime(now - days * DAY);
   return [
     {
@@ -162,7 +162,8 @@ function seedRequests(now: number): LookupRequestRecord[] {
       why_not_covered: 'purchase_orders has no receipt dates.',
       suggested_parameters: [{ name: 'supplier_id', type: 'integer', description: 'The supplier' }],
       hits: [
-        { id: 1, question: 'How long does <b>Denso</b> take to deliver?', user: { name: 'Liza Mercado' }, created_at: seen(1), reason: 'exhausted', tools_tried: [{ tool: 'purchase_orders' }] },
+        // Started for tests, the question carries markup, to be shown as the text it is.
+        { id: 1, question: markupNames ? 'How long does <b>Denso</b> take to deliver?' : 'How long does Denso take to deliver?', user: { name: 'Liza Mercado' }, created_at: seen(1), reason: 'exhausted', tools_tried: [{ tool: 'purchase_orders' }] },
         { id: 2, question: 'Which supplier is fastest?', user: null, created_at: seen(3), reason: 'odd_reason', tools_tried: [] },
       ],
     },
@@ -216,8 +217,8 @@ export class Assistant {
   files = new Map<string, { name: string; data: Buffer }>();
   private lastId = 100;
 
-  constructor(now = Date.now()) {
-    this.requests = seedRequests(now);
+  constructor(now = Date.now(), markupNames = false) {
+    this.requests = seedRequests(now, markupNames);
     // Two older chats of the administrator, so the chat list has more than today.
     this.conversations.push(
       { id: 41, user_id: 1, title: 'Open purchase orders', turns: [this.seedTurn('Which purchase orders are still open?')], updated_at: now - 3 * DAY },
@@ -311,9 +312,9 @@ export function queryProblems(sql: string): string[] {
 /** The rows a test run shows instead of running the query: three, one of them holding null. */
 export function cannedRows(limit: number): Array<Record<string, string | number | null>> {
   const rows = [
-    { branch_name: 'Main Warehouse', returned_units: 12, last_reason: 'Wrong part' },
-    { branch_name: 'Cebu Branch', returned_units: 4, last_reason: null },
-    { branch_name: '<b>Davao</b> Branch', returned_units: 1, last_reason: '' },
+    { branch_name: 'RUVO Main Warehouse', returned_units: 12, last_reason: 'Wrong part' },
+    { branch_name: 'RUVO Calamba Branch', returned_units: 4, last_reason: null },
+    { branch_name: 'RUVO San Pablo Branch', returned_units: 1, last_reason: '' },
   ];
   return rows.slice(0, Math.max(0, limit));
 }

@@ -32,21 +32,27 @@ const SAN_PABLO = 3;
 const BRANCH_CLERK = 6;
 const CARRIED_PO = 'RUVO-2025-00388';
 
-/** [branch, product, days ago]: a piece received that long ago, one of every class, on San Pablo's shelf. */
-const OLD_PIECES: [branchId: number, productId: number, days: number][] = [
-  [SAN_PABLO, 1, 12],
-  [SAN_PABLO, 2, 45],
-  [SAN_PABLO, 6, 75],
-  [SAN_PABLO, 9, 140],
-  [SAN_PABLO, 12, 210],
+/**
+ * [branch, product, days ago, supplier cost]: a piece received that long ago, one of every class, on San Pablo's
+ * shelf; the cost counts for a product the head office has not bought since.
+ */
+const OLD_PIECES: [branchId: number, productId: number, days: number, cost: number][] = [
+  [SAN_PABLO, 1, 12, 130],
+  [SAN_PABLO, 2, 45, 585],
+  [SAN_PABLO, 6, 75, 4850],
+  [SAN_PABLO, 9, 140, 245],
+  [SAN_PABLO, 12, 210, 395],
 ];
 
-/** Puts the seeded old pieces on the branches' shelves, dated back from `today`, so their classes hold whenever the records are seeded. */
-export function seedAgingPieces(stock: Stock, today: number): void {
-  OLD_PIECES.forEach(([branch_id, product_id, days], index) => {
+/**
+ * Puts the seeded old pieces on the branches' shelves, dated back from `today`, so their classes hold whenever
+ * the records are seeded; each cost what the head office last paid for its product (`paidFor`).
+ */
+export function seedAgingPieces(stock: Stock, today: number, paidFor: (productId: number) => number | undefined): void {
+  OLD_PIECES.forEach(([branch_id, product_id, days, cost], index) => {
     const received = today - days * DAY;
     const unit = stock.recordPiece(
-      { product_id, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: CARRIED_PO, supplier_cost: 100, barcode: `OLD-SPC-${String(index + 1).padStart(4, '0')}`, branch_id, serial: null, status: 'in_stock' },
+      { product_id, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: CARRIED_PO, supplier_cost: paidFor(product_id) ?? cost, barcode: `OLD-SPC-${String(index + 1).padStart(4, '0')}`, branch_id, serial: null, status: 'in_stock' },
       BRANCH_CLERK,
       received,
       'Opening stock',

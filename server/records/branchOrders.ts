@@ -542,7 +542,7 @@ export function seedBranchOrders(): BranchOrders {
       priority: 'normal',
       notes: 'Check the stock first.',
       items: [
-        { product_id: 12, part_number: '3 397 008 584', description: 'Aerotwin Wiper Blade 24"', brand: 'Bosch', vehicle_make: 'Honda', vehicle_model: 'Civic', category: 'Wipers', unit_price: 0, is_custom: false, qty: 4 },
+        { product_id: 12, part_number: '3 397 008 584', description: 'Aerotwin Wiper Blade 24"', brand: 'Bosch', vehicle_make: 'Honda', vehicle_model: 'Civic', category: 'Wipers', is_custom: false, qty: 4 },
         { product_id: null, part_number: null, description: 'Rear wiper arm', brand: 'CUSTOM', vehicle_make: 'HONDA', vehicle_model: 'JAZZ', category: null, unit_price: 0, is_custom: true, qty: 2, vehicle_year: '2012', chassis_number: null, custom_notes: null },
       ],
     },

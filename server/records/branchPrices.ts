@@ -10,6 +10,8 @@
 //   change one piece's price on its shelf afterwards.
 
 import { HEAD_OFFICE_MARKUP } from './dispatch';
+import { MAIN_WAREHOUSE_ID } from './branches';
+import type { InventoryUnit } from './stock';
 
 export type PriceKind = 'head_office' | 'sale';
 
@@ -112,12 +114,19 @@ const CALAMBA = 2;
 const SAN_PABLO = 3;
 const LIPA = 4;
 
-/** [branch, product, price]: above the head-office price of each, as a branch sells. */
+/** [branch, product, price]: above the head-office price of each, as a branch sells; the other priced products take the branch markup. */
 const SEEDED_SALE: [branchId: number, productId: number, price: number][] = [
   [CALAMBA, 2, 950], // Spark Plug (Laser Iridium), head-office price ₱760.50
   [CALAMBA, 4, 295], // Spark Plug (Twin Tip), ₱229.45
   [CALAMBA, 9, 420], // Oil Filter, ₱318.50
   [CALAMBA, 12, 780], // Aerotwin Wiper Blade 24"
+];
+
+/** What a branch asks above the head-office price of a product it sells, before rounding up to ₱5. */
+const BRANCH_MARKUP = 0.3;
+/** [branch, product]: new to the branch, no sale price of its own yet, so it sells at what it cost the branch. */
+const NEW_TO_BRANCH: [branchId: number, productId: number][] = [
+  [CALAMBA, 13], // Fuel Filter
 ];
 
 /** The consignment branches that order by DEZI. */
@@ -134,6 +143,27 @@ const UNPRICED: [branchId: number, productId: number][] = [
 /** Seeded prices date from before the stand-in starts. */
 const SEEDED_AT = Date.UTC(2026, 0, 5, 1, 0, 0);
 
+/** A branch's selling price of a product that cost it `cost`: the branch markup, rounded up to ₱5. */
+function branchSalePrice(cost: number): number {
+  return Math.ceil((cost * (1 + BRANCH_MARKUP)) / 5) * 5;
+}
+
+/**
+ * Pieces seeded onto a branch's shelf without a price: the branch prices
+ * their product as it sells it (when it has no price of its own yet), and
+ * each piece takes its branch's price.
+ */
+export function priceSeededShelves(prices: BranchPrices, units: InventoryUnit[], costOf: (unit: InventoryUnit) => number): void {
+  for (const unit of units) {
+    if (unit.branch_id === MAIN_WAREHOUSE_ID || unit.status !== 'in_stock' || unit.srp !== null) continue;
+    if (prices.priceOf(unit.branch_id, unit.product_id) === undefined) {
+      const cost = prices.headOfficePriceOf(unit.branch_id, unit.product_id) ?? costOf(unit);
+      if (cost > 0) prices.sale.set(unit.branch_id, unit.product_id, branchSalePrice(cost), null, SEEDED_AT);
+    }
+    unit.srp = prices.priceOf(unit.branch_id, unit.product_id) ?? null;
+  }
+}
+
 /** `paidFor` gives what the head office last paid a supplier for a product, if it ever bought it. */
 export function seedBranchPrices(paidFor: (productId: number) => number | undefined): BranchPrices {
   const prices = new BranchPrices();
@@ -145,6 +175,8 @@ export function seedBranchPrices(paidFor: (productId: number) => number | undefi
     for (const branch of ORDERING_BRANCHES) {
       if (UNPRICED.some(([b, p]) => b === branch && p === product)) continue;
       prices.headOffice.set(branch, product, price, null, SEEDED_AT);
+      if (prices.sale.priceOf(branch, product) !== undefined || NEW_TO_BRANCH.some(([b, p]) => b === branch && p === product)) continue;
+      prices.sale.set(branch, product, branchSalePrice(price), null, SEEDED_AT);
     }
   }
   return prices;

@@ -425,9 +425,10 @@ export class Purchasing {
 
 // ---------------------------------------------------------------- seed
 
-// A supplier's and a product's names carry markup, as text typed into the
-// website may: every screen that shows them must show them as text, and a
-// handler that ran would set `window.seedRan`.
+// Started for tests, a supplier's and a product's names carry markup, as text
+// typed into the website may: every screen that shows them must show them as
+// text, and a handler that ran would set `window.seedRan`. Otherwise they carry
+// their plain names, the text before the markup.
 export const SEEDED_MARKUP_SUPPLIER = 'Southern Tagalog Parts Depot <img src=x onerror="window.seedRan=1">';
 export const SEEDED_MARKUP_PRODUCT = 'Strut Mount <svg onload="window.seedRan=1"></svg>';
 
@@ -791,7 +792,18 @@ const CARRIED: CarriedPurchase[] = [
   { po_number: 'RUVO-2026-00124', supplier_id: 6, product_id: 13, po_date: '2026-09-02', received_date: '2026-09-07', unit_cost: 612.5 },
 ];
 
-export function seedPurchasing(catalog: Catalog): Purchasing {
+/** The names the markup stands in, for a stand-in not started for tests. */
+const PLAIN_NAMES = new Map([
+  [SEEDED_MARKUP_SUPPLIER, 'Southern Tagalog Parts Depot'],
+  [SEEDED_MARKUP_PRODUCT, 'Strut Mount'],
+  ['Gold Battery 2SMF <NS40> <b>sealed</b>', 'Gold Battery 2SMF NS40 Sealed'],
+]);
+
+function plainName(name: string): string {
+  return PLAIN_NAMES.get(name) ?? name;
+}
+
+export function seedPurchasing(catalog: Catalog, markupNames = false): Purchasing {
   const orders: PoRecord[] = [];
   const lines: PoLineRecord[] = [];
   const events: PoEvent[] = [];
@@ -839,8 +851,8 @@ export function seedPurchasing(catalog: Catalog): Purchasing {
   });
 
   const purchasing = new Purchasing(
-    SUPPLIERS.map((supplier) => ({ ...supplier })),
-    seedProducts(catalog),
+    SUPPLIERS.map((supplier) => ({ ...supplier, name: markupNames ? supplier.name : plainName(supplier.name) })),
+    seedProducts(catalog).map((product) => Object.assign(product, { product_name: markupNames ? product.product_name : plainName(product.product_name) })),
     orders,
     lines,
     events,

@@ -175,11 +175,12 @@ export class Sales {
     return lines.sort((a, b) => a.sale.created_at - b.sale.created_at || a.sale.id - b.sale.id);
   }
 
-  /** The supplier a piece was bought from: that of the order of its purchase line. */
+  /** The supplier a piece was bought from: that of the order of its purchase line, or of the order before this system it came on. */
   supplierOf(unit: InventoryUnit): number | null {
     const line = unit.delivery_id === null ? undefined : this.purchasing.line(unit.delivery_id);
     const order = line ? this.purchasing.order(line.po_id) : undefined;
-    return order?.supplier_id ?? null;
+    if (order) return order.supplier_id;
+    return this.purchasing.carried.find((purchase) => purchase.po_number === unit.po && purchase.product_id === unit.product_id)?.supplier_id ?? null;
   }
 
   logScan(scan: Omit<SaleScan, 'id'>): void {
@@ -295,8 +296,8 @@ function seedEarlierSales(sales: Sales, purchasing: Purchasing, now: number): vo
 }
 
 /**
- * No sales placed here yet, only the old system's; two pieces counted in at Calamba beside what its receipts
- * brought: one that sells at no profit and one free piece.
+ * The old system's sales, and two pieces counted in at Calamba beside what its receipts brought: one that
+ * sells at no profit and one free piece. The counters' own sales are seeded last (`seedSalesHistory`).
  */
 export function seedSales(stock: Stock, purchasing: Purchasing, priceOf: (unit: InventoryUnit) => number | null): Sales {
   // Mid-year: by now both have waited at the branch for longer than an aging audit allows.

@@ -94,7 +94,7 @@ export class SignIns {
 }
 
 /** Sign-ins a small business would have had lately, one of them from before tracking began. */
-export function seedSignIns(now: number): SignIns {
+export function seedSignIns(now: number, markupNames = false): SignIns {
   const log = new SignIns();
   const hours = (count: number) => now - count * 3_600_000;
   const seed = (user_id: number, branch_id: number | null, ip: string, agent: string, at: number, status: LoginStatus, extra: Partial<SignInRecord> = {}) => {
@@ -104,8 +104,9 @@ export function seedSignIns(now: number): SignIns {
   // The branch's counter PC, used by both of Calamba's staff over the months.
   seed(8, 2, '112.198.40.17', 'Chrome 131 on Windows 10', hours(24 * 20), 'logout');
   seed(7, 2, '112.198.40.17', 'Chrome 131 on Windows 10', hours(30), 'logout');
-  // A device that names itself with markup: shown as the plain text it is.
-  seed(7, 2, '49.145.8.201', '<b>Galaxy A14</b> <img src=x onerror=alert(1)> Android 14', hours(26), 'replaced', {
+  // A phone of Calamba's staff; started for tests it names itself with
+  // markup, to be shown as the plain text it is.
+  seed(7, 2, '49.145.8.201', markupNames ? '<b>Galaxy A14</b> <img src=x onerror=alert(1)> Android 14' : 'Chrome on Android 14 (Galaxy A14)', hours(26), 'replaced', {
     replaced_by: { ip: '112.198.40.17', agent: 'Chrome 131 on Windows 10', at: hours(25) },
   });
   seed(5, null, '203.177.12.4', 'Safari on iPhone (iOS 18.1)', hours(5), 'expired', { from_login: false });

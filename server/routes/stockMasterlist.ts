@@ -33,7 +33,7 @@
 //   branch_name, stock_in_at, scost (only for users with supplier costs), unit_cost, srp_price}.
 import { currentUser } from '../auth';
 import { escapeHtml, printPage } from '../files';
-import { amountText, dateTimeLabel, isoDate, roundTo, todayIso } from '../formats';
+import { amountText, dateLabel, dateTimeLabel, isoDate, roundTo, todayIso } from '../formats';
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
 import { isFree, type PoLineRecord } from '../records/purchasing';
 import { UNIT_STATUS_LABELS, type InventoryUnit } from '../records/stock';
@@ -121,7 +121,8 @@ function masterRow(store: Store, unit: InventoryUnit, rights: MasterlistRights) 
   return {
     ...unitBasics(store, unit),
     branch_name: branchName(store, unit.branch_id),
-    stock_in_at: dateTimeLabel(unit.created_at),
+    // The row reads "<branch> · in <stock_in_at>": "in stock Dec 30, 2026".
+    stock_in_at: `stock ${dateLabel(isoDate(unit.created_at))}`,
     ...(rights.supplierPrice ? { scost: unit.supplier_cost } : {}),
     unit_cost: unit.unit_cost,
     srp_price: unit.srp,
