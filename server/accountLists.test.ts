@@ -25,6 +25,8 @@ describe('the Download Center page', () => {
       ['Inventory Aging', 'completed'],
       ['Sales Report', 'failed'],
       ['Stock Masterlist', 'completed'],
+      // The Owner's own last export, seeded days ago and finished by the first read.
+      ['Stock Report', 'completed'],
     ]);
     const [processing, undated, failed, done] = first.data;
     expect(processing.download_url).toBeNull();
@@ -45,7 +47,7 @@ describe('the Download Center page', () => {
   it.each([
     { query: '?search=sales', types: ['Sales Report'] },
     { query: '?search=%23{completed}', types: ['Stock Masterlist'] },
-    { query: '?from=2000-01-01', types: ['Stock Report', 'Sales Report', 'Stock Masterlist'] },
+    { query: '?from=2000-01-01', types: ['Stock Report', 'Sales Report', 'Stock Masterlist', 'Stock Report'] },
     { query: '?to=2000-01-01', types: [] },
   ])('filters by $query and echoes the query', async ({ query, types }) => {
     const token = await served.signIn(OWNER);
@@ -60,10 +62,10 @@ describe('the Download Center page', () => {
     const token = await served.signIn(OWNER);
     await control('seed-exports', { email: OWNER, extra: 30 });
     const first = (await served.page('/exports', token)).props.exports as Json;
-    expect([first.data.length, first.total]).toEqual([25, 34]);
+    expect([first.data.length, first.total]).toEqual([25, 35]);
     const next = new URL(first.next_page_url);
     const second = (await served.page(`${next.pathname}${next.search}`, token)).props.exports as Json;
-    expect(second.data.length).toBe(9);
+    expect(second.data.length).toBe(10);
     expect(second.next_page_url).toBeNull();
   });
 });
@@ -74,13 +76,18 @@ describe('the Alerts page', () => {
     const { nowhere, markup } = await control('seed-alerts', { email: OWNER });
     const all = (await served.page('/notifications/viewall', token)).props as Json;
     expect(all.filter).toBe('all');
-    expect(all.unreadCount).toBe(2);
-    expect(all.notifications.data.map((row: Json) => [row.id, row.url, row.title])).toEqual([
+    // Besides the two, the Owner's seeded alerts: an order still waiting for the Owner's approval (unread),
+    // then older ones read already.
+    expect(all.unreadCount).toBe(3);
+    const rows = all.notifications.data.map((row: Json) => [row.id, row.url, row.title]);
+    expect(rows.slice(0, 2)).toEqual([
       [nowhere, '#', 'Maintenance tonight'],
       [markup, '/exports', MARKUP_TITLE],
     ]);
+    const waiting = all.notifications.data.find((row: Json) => row.title === 'RUVO-2026-00144 waits for your approval');
+    expect(waiting).toMatchObject({ is_read: false, po: 'RUVO-2026-00144' });
     await served.call('POST', `/api/notification/${nowhere}/read`, token);
     const unread = (await served.page('/notifications/viewall?filter=unread', token)).props as Json;
-    expect([unread.filter, unread.unreadCount, unread.notifications.data.map((row: Json) => row.id)]).toEqual(['unread', 1, [markup]]);
+    expect([unread.filter, unread.unreadCount, unread.notifications.data.map((row: Json) => row.id)]).toEqual(['unread', 2, [markup, waiting.id]]);
   });
 });

@@ -1,6 +1,6 @@
 // Every record of the stand-in, in memory. Each start and each reset seeds
 // the same records with the same ids, so that a test can name them.
-import { ActivityLog } from './records/activity';
+import { seedActivity, type ActivityLog } from './records/activity';
 import { seedSignIns, type SignIns } from './records/signIns';
 import type { FlashAlert, ProblemReport } from '../src/app/contract';
 import { Assistant } from './ai/assistant';
@@ -29,6 +29,12 @@ import type { Stock } from './records/stock';
 import { Transfers } from './records/transfers';
 import { seedReturns } from './routes/stockReturns';
 import { seedTransfers } from './routes/transfers';
+import { seedCodeRenames } from './routes/catalog';
+import { seedStockAudits } from './routes/stockAudits';
+import { seedDisposals } from './routes/stockDisposals';
+import { seedRepacks } from './routes/repack';
+import { seedOrderAlerts } from './routes/notifications';
+import { seedExports } from './routes/exports';
 import { StockChecks } from './records/stockChecks';
 import { seedUsers, type User } from './records/users';
 import { Access } from './records/access';
@@ -203,7 +209,7 @@ export class Store {
     // Last: their pieces are made after every other seeded piece.
     const now = Date.now();
     seedWaitingReceipts(this.dispatch, this.stock, now);
-    seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now);
+    seedSubmittedAudits(this.settlement, this.stock, this.purchasing, this.dispatch, now);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     seedAgingPieces(this.stock, Date.now());
     this.backups = new Backups(() => this.dump());
@@ -212,7 +218,7 @@ export class Store {
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();
     this.signIns = seedSignIns(Date.now());
-    this.activity = new ActivityLog();
+    this.activity = seedActivity(this.purchasing.suppliers, this.purchasing.orders);
     this.clientAddress = DEFAULT_ADDRESS;
     this.problems = [];
     this.notifications = new Notifications();
@@ -221,6 +227,15 @@ export class Store {
     this.maintenance = false;
     this.version = SERVER_VERSION;
     this.flash = null;
+    // What the staff did in the days before today, through each record's own rules: code renames,
+    // shelf counts, write-offs, repacks, the orders' alerts and everyone's last export. Last, so that
+    // the pieces they make come after every other seeded piece.
+    seedCodeRenames(this);
+    seedStockAudits(this, now);
+    seedDisposals(this, now);
+    seedRepacks(this, now);
+    seedOrderAlerts(this);
+    seedExports(this, now);
   }
 
   /** A database dump of a few of the records (names and plain fields, no passwords). */
