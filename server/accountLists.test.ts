@@ -76,18 +76,13 @@ describe('the Alerts page', () => {
     const { nowhere, markup } = await control('seed-alerts', { email: OWNER });
     const all = (await served.page('/notifications/viewall', token)).props as Json;
     expect(all.filter).toBe('all');
-    // Besides the two, the Owner's seeded alerts: an order still waiting for the Owner's approval (unread),
-    // then older ones read already.
-    expect(all.unreadCount).toBe(3);
-    const rows = all.notifications.data.map((row: Json) => [row.id, row.url, row.title]);
-    expect(rows.slice(0, 2)).toEqual([
+    expect(all.unreadCount).toBe(2);
+    expect(all.notifications.data.map((row: Json) => [row.id, row.url, row.title])).toEqual([
       [nowhere, '#', 'Maintenance tonight'],
       [markup, '/exports', MARKUP_TITLE],
     ]);
-    const waiting = all.notifications.data.find((row: Json) => row.title === 'RUVO-2026-00144 waits for your approval');
-    expect(waiting).toMatchObject({ is_read: false, po: 'RUVO-2026-00144' });
     await served.call('POST', `/api/notification/${nowhere}/read`, token);
     const unread = (await served.page('/notifications/viewall?filter=unread', token)).props as Json;
-    expect([unread.filter, unread.unreadCount, unread.notifications.data.map((row: Json) => row.id)]).toEqual(['unread', 2, [markup, waiting.id]]);
+    expect([unread.filter, unread.unreadCount, unread.notifications.data.map((row: Json) => row.id)]).toEqual(['unread', 1, [markup]]);
   });
 });

@@ -33,9 +33,8 @@ describe('the receiving test controls', () => {
       [first, 'accepted', { entry_method: 'pasted', entry_chars: 12, entry_ms: null }],
       [first, 'duplicate', { entry_method: 'typed', entry_chars: 12, entry_ms: 2400 }],
     ]);
-    // Without a receipt named, every scan, the seeded ones included: four at receiving, six of the
-    // aging audits' counts and six of the stock audits'.
-    expect((await receivingScans(served.base)).length).toBe(mine.length + 1 + 4 + 6 + 6);
+    // Without a receipt named, every scan, the seeded ones included.
+    expect((await receivingScans(served.base)).length).toBe(mine.length + 1 + 4);
   });
 
   it.each([

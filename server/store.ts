@@ -33,7 +33,6 @@ import { seedCodeRenames } from './routes/catalog';
 import { seedStockAudits } from './routes/stockAudits';
 import { seedDisposals } from './routes/stockDisposals';
 import { seedRepacks } from './routes/repack';
-import { seedOrderAlerts } from './routes/notifications';
 import { seedExports } from './routes/exports';
 import { StockChecks } from './records/stockChecks';
 import { seedUsers, type User } from './records/users';
@@ -209,7 +208,7 @@ export class Store {
     // Last: their pieces are made after every other seeded piece.
     const now = Date.now();
     seedWaitingReceipts(this.dispatch, this.stock, now);
-    seedSubmittedAudits(this.settlement, this.stock, this.purchasing, this.dispatch, now);
+    seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now);
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     seedAgingPieces(this.stock, Date.now());
     this.backups = new Backups(() => this.dump());
@@ -228,13 +227,12 @@ export class Store {
     this.version = SERVER_VERSION;
     this.flash = null;
     // What the staff did in the days before today, through each record's own rules: code renames,
-    // shelf counts, write-offs, repacks, the orders' alerts and everyone's last export. Last, so that
+    // shelf counts, write-offs, repacks and everyone's last export. Last, so that
     // the pieces they make come after every other seeded piece.
     seedCodeRenames(this);
     seedStockAudits(this, now);
     seedDisposals(this, now);
     seedRepacks(this, now);
-    seedOrderAlerts(this);
     seedExports(this, now);
   }
 

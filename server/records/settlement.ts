@@ -12,7 +12,7 @@
 //   an aging audit confirmed       each piece still pending → sold
 // Every move is written to the inventory log with the document's number.
 import { documentNumber, isoDate, nextDocumentNumber } from '../formats';
-import type { Dispatch, ScanEntry } from './dispatch';
+import type { ScanEntry } from './dispatch';
 import type { Purchasing } from './purchasing';
 import type { InventoryUnit, Stock } from './stock';
 
@@ -297,11 +297,9 @@ const HEAD_OFFICE_MANAGER = 4;
  * with pieces left, and one at Lipa six days ago with most of it left. Their
  * pieces are made for them, on the shelf for months, after every other
  * seeded piece, so that the earlier pieces keep their barcodes and the
- * branches' own aging stock stays free to audit. Each piece counted was
- * scanned at its branch, so its scan is in the scan log as the count's
- * route would have logged it.
+ * branches' own aging stock stays free to audit.
  */
-export function seedSubmittedAudits(settlement: Settlement, stock: Stock, purchasing: Purchasing, dispatch: Dispatch, now: number): void {
+export function seedSubmittedAudits(settlement: Settlement, stock: Stock, purchasing: Purchasing, now: number): void {
   const shelved = (branchId: number, productId: number, count: number, cost: number) => {
     const at = now - 130 * DAY_MS;
     const units = stock.addPieces({ product_id: productId, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: '', supplier_cost: cost }, count, HEAD_OFFICE_MANAGER, at);
@@ -320,18 +318,7 @@ export function seedSubmittedAudits(settlement: Settlement, stock: Stock, purcha
     audit.status = 'SUBMITTED';
     audit.submitted_at = sent;
     const all = audit.lines.flatMap((line) => line.pieces);
-    all.slice(0, audited).forEach((piece, index) => {
-      const at = sent + (index + 1) * 60 * 60 * 1000;
-      const unit = stock.unit(piece.unit_id);
-      const code = unit?.barcode ?? '';
-      const entry: ScanEntry = { entry_method: 'scanned', entry_chars: code.length, entry_ms: 40 + index * 7 };
-      settlement.scans.push({ ref: audit.reference, code, user_id: HEAD_OFFICE_MANAGER, entry, at });
-      dispatch.logScan(
-        { source_ref: audit.reference, barcode: code, unit_id: piece.unit_id, user_id: HEAD_OFFICE_MANAGER, branch_id: branchId, outcome: 'accepted', message: `${code} is audited.`, expected_branch_id: branchId, unit_status: 'in_stock', entry, at },
-        'aging_audit',
-      );
-      settlement.markPiece(audit, piece, 'audited', { userId: HEAD_OFFICE_MANAGER, at });
-    });
+    all.slice(0, audited).forEach((piece, index) => settlement.markPiece(audit, piece, 'audited', { userId: HEAD_OFFICE_MANAGER, at: sent + (index + 1) * 60 * 60 * 1000 }));
   };
   submitted(21, LIPA, [...shelved(LIPA, 4, 2, 176.5), ...shelved(LIPA, 13, 1, 612.5)], 3, 3);
   submitted(22, SAN_PABLO, shelved(SAN_PABLO, 4, 4, 176.5), 3, 1);

@@ -17,7 +17,7 @@
 import type { NotificationRecord } from '../../src/app/alerts';
 import { currentUser } from '../auth';
 import { dateTimeLabel } from '../formats';
-import { APPROVED, STEP_LABELS, type PoRecord, type PoStatus } from '../records/purchasing';
+import { APPROVED, STEP_LABELS, type PoRecord } from '../records/purchasing';
 import type { NotificationRow } from '../records/notifications';
 import type { User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, text, type Reply, type Router } from '../router';
@@ -67,31 +67,6 @@ export function notifyOrderStep(store: Store, po: PoRecord, by: User, at = Date.
       at,
     );
   }
-}
-
-/**
- * The alerts the seeded orders made as they moved, replayed from their
- * history: each step told its approver, and the Owner's approval told the
- * purchaser. An alert is read once the approver acted on it; what still
- * waits, and the latest approval, are unread.
- */
-export function seedOrderAlerts(store: Store): void {
-  for (const po of store.purchasing.orders) {
-    let told: NotificationRow[] = [];
-    for (const event of store.purchasing.eventsOf(po.id)) {
-      const by = store.user(event.user_id);
-      if (!by) continue;
-      const moved = event.kind === 'submitted' ? 1 : event.kind === 'approved' && event.step !== null ? event.step + 1 : null;
-      for (const row of told) row.is_read = true;
-      told = [];
-      if (moved === null) continue;
-      const before = store.notifications.rows.length;
-      notifyOrderStep(store, { ...po, status: (moved > 3 ? APPROVED : moved) as PoStatus }, by, event.at);
-      told = store.notifications.rows.slice(before);
-    }
-  }
-  const approved = store.notifications.rows.filter((row) => row.type === 'po_approved').sort((a, b) => b.at - a.at);
-  for (const row of approved.slice(1)) row.is_read = true;
 }
 
 function platformOf(value: unknown): 'ios' | 'android' | null {
