@@ -77,10 +77,12 @@ describe('the Alerts page', () => {
     const all = (await served.page('/notifications/viewall', token)).props as Json;
     expect(all.filter).toBe('all');
     expect(all.unreadCount).toBe(2);
-    expect(all.notifications.data.map((row: Json) => [row.id, row.url, row.title])).toEqual([
+    // Newest first, above the seeded alerts of the orders the Owner was asked to approve, long read.
+    expect(all.notifications.data.slice(0, 2).map((row: Json) => [row.id, row.url, row.title])).toEqual([
       [nowhere, '#', 'Maintenance tonight'],
       [markup, '/exports', MARKUP_TITLE],
     ]);
+    expect(all.notifications.data.slice(2).every((row: Json) => row.is_read && row.title.endsWith('waits for your approval'))).toBe(true);
     await served.call('POST', `/api/notification/${nowhere}/read`, token);
     const unread = (await served.page('/notifications/viewall?filter=unread', token)).props as Json;
     expect([unread.filter, unread.unreadCount, unread.notifications.data.map((row: Json) => row.id)]).toEqual(['unread', 1, [markup]]);

@@ -17,7 +17,7 @@
 import type { NotificationRecord } from '../../src/app/alerts';
 import { currentUser } from '../auth';
 import { dateTimeLabel } from '../formats';
-import { APPROVED, STEP_LABELS, type PoRecord } from '../records/purchasing';
+import { APPROVED, STEP_LABELS, type PoRecord, type PoStatus } from '../records/purchasing';
 import type { NotificationRow } from '../records/notifications';
 import type { User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, text, type Reply, type Router } from '../router';
@@ -44,8 +44,8 @@ function record(row: NotificationRow): NotificationRecord {
 }
 
 /** Tells whoever acts next on an order that moved: the approver of its new step, or its maker once approved. */
-export function notifyOrderStep(store: Store, po: PoRecord, by: User, at = Date.now()): void {
-  if (po.status === APPROVED) {
+export function notifyOrderStep(store: Store, po: PoRecord, by: User, at = Date.now(), status: PoStatus = po.status): void {
+  if (status === APPROVED) {
     store.notifications.notify(
       po.created_by,
       { type: 'po_approved', title: `${po.po} approved`, message: `${po.po} was approved by the Owner.`, from: by.name, po: po.po, url: `/pages/receive?po=${po.id}` },
@@ -53,13 +53,13 @@ export function notifyOrderStep(store: Store, po: PoRecord, by: User, at = Date.
     );
     return;
   }
-  for (const approver of store.users.filter((user) => user.approver_steps.includes(po.status))) {
+  for (const approver of store.users.filter((user) => user.approver_steps.includes(status))) {
     store.notifications.notify(
       approver.id,
       {
         type: 'po_approval',
         title: `${po.po} waits for your approval`,
-        message: `${po.po} from ${by.name} waits for the ${STEP_LABELS[po.status]}.`,
+        message: `${po.po} from ${by.name} waits for the ${STEP_LABELS[status]}.`,
         from: by.name,
         po: po.po,
         url: `/requests/inbox?po=${po.id}`,
@@ -67,6 +67,21 @@ export function notifyOrderStep(store: Store, po: PoRecord, by: User, at = Date.
       at,
     );
   }
+}
+
+/**
+ * The alerts the seeded orders' steps sent, each when its step was taken, all
+ * of them read since: the approvers asked for each step, the maker told of
+ * the Owner's approval.
+ */
+export function seedNotifications(store: Store): void {
+  for (const event of store.purchasing.events) {
+    const po = store.purchasing.order(event.po_id);
+    const by = store.user(event.user_id);
+    const next = event.kind === 'submitted' ? 1 : event.kind === 'approved' && event.step !== null ? event.step + 1 : null;
+    if (po && by && next !== null) notifyOrderStep(store, po, by, event.at, next as PoStatus);
+  }
+  for (const row of store.notifications.rows) row.is_read = true;
 }
 
 function platformOf(value: unknown): 'ios' | 'android' | null {
