@@ -64,7 +64,7 @@ describe('billing a branch for what it sold', () => {
     expect((await counted(PLUG_2)).body).toMatchObject({ success: true });
     expect((await counted(PLUG_2)).body).toMatchObject({ success: false });
     expect((await counted('RV2026000001')).body).toMatchObject({ success: false, misplaced: true });
-    expect(served.server.store.settlement.scans.map((each) => each.entry.entry_method)).toEqual(['scanned', 'scanned', 'scanned']);
+    expect(served.server.store.settlement.scans.filter((each) => each.ref === made.body.reference).map((each) => each.entry.entry_method)).toEqual(['scanned', 'scanned', 'scanned']);
 
     const lines = (await selected(staff, id)).products;
     expect(lines.map((line: Json) => [line.product_code, line.sold, line.expected_qty, line.audited_qty])).toEqual([['K20TT', 1, 1, 1], ['ILKAR7B11', 1, 1, 0]]);

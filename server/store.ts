@@ -209,7 +209,12 @@ export class Store {
     // Last: their pieces are made after every other seeded piece.
     const now = Date.now();
     seedWaitingReceipts(this.dispatch, this.stock, now);
-    seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now);
+    seedSubmittedAudits(this.settlement, this.stock, this.purchasing, now, ({ ref, branch_id, unit, user_id, entry, at }) =>
+      this.dispatch.logScan(
+        { source_ref: ref, barcode: unit.barcode ?? '', unit_id: unit.id, user_id, branch_id, outcome: 'accepted', message: `${unit.barcode} is audited.`, expected_branch_id: unit.branch_id, unit_status: unit.status, entry, at, ip: DEFAULT_ADDRESS },
+        'aging_audit',
+      ),
+    );
     this.labelRuns = new LabelRuns(lastLabelId(this.receiving));
     seedAgingPieces(this.stock, Date.now());
     this.backups = new Backups(() => this.dump());

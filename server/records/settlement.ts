@@ -289,6 +289,18 @@ export function seedSettlement(stock: Stock, purchasing: Purchasing): Settlement
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LIPA = 4;
+/** How the seeded counts were entered: a scanner's burst of a whole barcode. */
+const SEEDED_ENTRY: ScanEntry = { entry_method: 'scanned', entry_chars: 12, entry_ms: 84 };
+
+/** An accepted count of a piece on an aging audit, for the log of every scan. */
+export interface AcceptedCount {
+  ref: string;
+  branch_id: number;
+  unit: InventoryUnit;
+  user_id: number;
+  entry: ScanEntry;
+  at: number;
+}
 const HEAD_OFFICE_MANAGER = 4;
 
 /**
@@ -299,7 +311,7 @@ const HEAD_OFFICE_MANAGER = 4;
  * seeded piece, so that the earlier pieces keep their barcodes and the
  * branches' own aging stock stays free to audit.
  */
-export function seedSubmittedAudits(settlement: Settlement, stock: Stock, purchasing: Purchasing, now: number): void {
+export function seedSubmittedAudits(settlement: Settlement, stock: Stock, purchasing: Purchasing, now: number, logScan: (count: AcceptedCount) => void): void {
   const shelved = (branchId: number, productId: number, count: number, cost: number) => {
     const at = now - 130 * DAY_MS;
     const units = stock.addPieces({ product_id: productId, delivery_id: null, receiving_batch_id: null, label_batch_id: null, po: '', supplier_cost: cost }, count, HEAD_OFFICE_MANAGER, at);
@@ -318,7 +330,15 @@ export function seedSubmittedAudits(settlement: Settlement, stock: Stock, purcha
     audit.status = 'SUBMITTED';
     audit.submitted_at = sent;
     const all = audit.lines.flatMap((line) => line.pieces);
-    all.slice(0, audited).forEach((piece, index) => settlement.markPiece(audit, piece, 'audited', { userId: HEAD_OFFICE_MANAGER, at: sent + (index + 1) * 60 * 60 * 1000 }));
+    all.slice(0, audited).forEach((piece, index) => {
+      const at = sent + (index + 1) * 60 * 60 * 1000;
+      const unit = stock.unit(piece.unit_id);
+      if (!unit?.barcode) return;
+      // Each counted by a scan, kept as the counting screen keeps it.
+      settlement.scans.push({ ref: audit.reference, code: unit.barcode, user_id: HEAD_OFFICE_MANAGER, entry: SEEDED_ENTRY, at });
+      logScan({ ref: audit.reference, branch_id: branchId, unit, user_id: HEAD_OFFICE_MANAGER, entry: SEEDED_ENTRY, at });
+      settlement.markPiece(audit, piece, 'audited', { userId: HEAD_OFFICE_MANAGER, at });
+    });
   };
   submitted(21, LIPA, [...shelved(LIPA, 4, 2, 176.5), ...shelved(LIPA, 13, 1, 612.5)], 3, 3);
   submitted(22, SAN_PABLO, shelved(SAN_PABLO, 4, 4, 176.5), 3, 1);
