@@ -77,12 +77,16 @@ describe('the Alerts page', () => {
     const all = (await served.page('/notifications/viewall', token)).props as Json;
     expect(all.filter).toBe('all');
     expect(all.unreadCount).toBe(2);
-    // Newest first, above the seeded alerts of the orders the Owner was asked to approve, long read.
+    // Newest first, above the seeded alerts, long read: the orders the Owner was asked to approve and
+    // the Owner's last export.
     expect(all.notifications.data.slice(0, 2).map((row: Json) => [row.id, row.url, row.title])).toEqual([
       [nowhere, '#', 'Maintenance tonight'],
       [markup, '/exports', MARKUP_TITLE],
     ]);
-    expect(all.notifications.data.slice(2).every((row: Json) => row.is_read && row.title.endsWith('waits for your approval'))).toBe(true);
+    const seeded = all.notifications.data.slice(2);
+    expect(seeded.every((row: Json) => row.is_read)).toBe(true);
+    expect(seeded.map((row: Json) => row.title)).toContain('Stock Report is ready');
+    expect(seeded.filter((row: Json) => !row.title.endsWith('waits for your approval')).map((row: Json) => row.title)).toEqual(['Stock Report is ready']);
     await served.call('POST', `/api/notification/${nowhere}/read`, token);
     const unread = (await served.page('/notifications/viewall?filter=unread', token)).props as Json;
     expect([unread.filter, unread.unreadCount, unread.notifications.data.map((row: Json) => row.id)]).toEqual(['unread', 1, [markup]]);

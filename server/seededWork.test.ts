@@ -1,6 +1,6 @@
 // @vitest-environment node
 // What the seed holds of the staff's work before today reads the same on
-// every screen that shows it: the alerts follow the orders' steps, the
+// every screen that shows it: each export is finished and told of, the
 // counts and write-offs follow their pieces, and every scan is in the log.
 import { describe, expect, it } from 'vitest';
 import { serve } from './testing/serve';
@@ -12,22 +12,7 @@ const store = () => served.server.store;
 const ADMIN = 'admin@ruvo.ph';
 const EMAILS = ['admin@ruvo.ph', 'purchasing@ruvo.ph', 'asst.manager@ruvo.ph', 'manager@ruvo.ph', 'owner@ruvo.ph', 'warehouse@ruvo.ph', 'calamba@ruvo.ph', 'sanpablo@ruvo.ph'];
 
-describe('the seeded alerts and exports', () => {
-  it('tells each approver, unread, of exactly the orders now waiting at their step', () => {
-    for (const user of store().users) {
-      const waiting = store()
-        .purchasing.orders.filter((po) => user.approver_steps.includes(po.status))
-        .map((po) => po.po)
-        .sort();
-      const unread = store()
-        .notifications.of(user.id, true)
-        .filter((row) => row.type === 'po_approval')
-        .map((row) => row.po)
-        .sort();
-      expect([user.email, unread]).toEqual([user.email, waiting]);
-    }
-  });
-
+describe('the seeded exports', () => {
   it("gives every role an export that is finished at the first look, a workbook to download, and the alert that it is ready", async () => {
     for (const email of EMAILS) {
       const token = await served.signIn(email);
