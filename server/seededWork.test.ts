@@ -66,7 +66,7 @@ describe('the seeded counts, write-offs and repacks', () => {
     expect(draft.outputs[0].unit_ids).toEqual([]);
   });
 
-  it("logs changes whose after-values are the records as they stand", () => {
+  it("logs changes whose after-values are the records as they stand, each order's edit also in its history", () => {
     const orders = new Map(store().purchasing.orders.map((po) => [`Purchase order ${po.po}`, po as unknown as Record<string, unknown>]));
     const suppliers = new Map(store().purchasing.suppliers.map((supplier) => [`Supplier ${supplier.name}`, supplier as unknown as Record<string, unknown>]));
     expect(store().activity.entries.length).toBeGreaterThan(0);
@@ -75,6 +75,8 @@ describe('the seeded counts, write-offs and repacks', () => {
       expect(record).toBeDefined();
       for (const change of entry.changes) expect([entry.subject, change.field, change.new]).toEqual([entry.subject, change.field, record![change.field] === '' || record![change.field] === null ? null : String(record![change.field])]);
       expect(entry.changes.some((change) => change.changed)).toBe(true);
+      const po = store().purchasing.orders.find((each) => entry.subject === `Purchase order ${each.po}`);
+      if (po) expect(store().purchasing.eventsOf(po.id).filter((event) => event.kind === 'edited').map((event) => event.at)).toEqual([entry.at]);
     }
   });
 });

@@ -223,7 +223,7 @@ export class Store {
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();
     this.signIns = seedSignIns(Date.now());
-    this.activity = seedActivity(this.purchasing.suppliers, this.purchasing.orders);
+    this.activity = seedActivity(this.purchasing, this.users);
     this.clientAddress = DEFAULT_ADDRESS;
     this.problems = [];
     this.notifications = new Notifications();
