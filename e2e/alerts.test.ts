@@ -10,8 +10,9 @@ import { address, alert, answerAlert, inSight, sheet, sheets, toast } from './su
 
 const PURCHASER = 'purchasing@ruvo.ph';
 const ASSISTANT = 'asst.manager@ruvo.ph';
-// Seeded order 7 is the purchaser's draft with lines.
+// Seeded order 7 is the purchaser's draft with lines; the seeded orders' own alerts are read already.
 const DRAFT_WITH_LINES = 7;
+const DRAFT_PO = 'RUVO-2026-00147';
 const ROUTE = '/notifications/viewall';
 
 const tab = (page: Page, label: string) => page.locator('#app-tabs ion-tab-button', { hasText: label });
@@ -50,7 +51,7 @@ test('the submitted order’s alert is read at once, leads to the order, and the
   // In a browser push cannot be turned on here: no offer.
   await expect(inSight(page).getByText('Get these on this phone')).toHaveCount(0);
 
-  const title = /waits for your approval/;
+  const title = `${DRAFT_PO} waits for your approval`;
   await expect(dotOf(page, title)).toBeVisible();
   await stand.clearLog();
   await rowOf(page, title).click();

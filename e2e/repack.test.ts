@@ -45,7 +45,8 @@ test.describe('a repack', () => {
     test.setTimeout(90_000);
     const [source] = (await seedShelf(SERVER, { branch: 1, pieces: 1, cost: 100 })).barcodes;
     await openAsFirstPage(page, CLERK, ROUTE);
-    await expect(inSight(page).getByText('No repacks yet')).toBeVisible();
+    // The seeded repacks: last week's split, completed, and this morning's draft.
+    await expect(inSight(page).getByText('RUVOR-2026-00001')).toBeVisible();
     await newRepack(page);
 
     expect(await scanSources(page, [source, source, 'RV-NOWHERE'])).toEqual([expect.stringContaining('Not found.'), expect.stringContaining('Already in the list.'), expect.stringContaining('Oil Filter')]);

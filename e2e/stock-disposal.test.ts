@@ -64,7 +64,8 @@ test.describe('Stock disposal', () => {
   test('the clerk files two pieces, the Manager verifies both and disposes of them, and the report shows them', async ({ page, browser, stand }) => {
     const { paid, free, atBranch } = await pieces();
     await openAsFirstPage(page, CLERK, ROUTE);
-    await expect(inSight(page).getByText('No disposals found')).toBeVisible();
+    // The seeded requests: one approved this month, one waiting.
+    await expect(inSight(page).getByText('RUVODS-2026-00001')).toBeVisible();
 
     await inSight(page).getByRole('button', { name: 'New disposal' }).click();
     await pickOption(page, 0, 'Damaged beyond repair');

@@ -307,15 +307,15 @@ function seededRequest(store: Store, productId: number, count: number, reason: s
 }
 
 /**
- * The write-offs before today: two wiper blades approved by the Manager
- * this month (so the month's Disposal Report has them), and a fuel filter
+ * The write-offs before today: two old-style wiper blades approved by the
+ * Manager this month (so the month's Disposal Report has them), and a fuel filter
  * still waiting for a second person.
  */
 export function seedDisposals(store: Store, now: number): void {
   const today = new Date(now);
   const monthStart = new Date(today.getFullYear(), today.getMonth(), 1, 9, 0).getTime();
   const approvedAt = Math.min(Math.max(monthStart, now - 3 * DAY_MS), now - 60_000);
-  const blades = seededRequest(store, WIPER_BLADE, 2, 'damaged', 'Rubber split in storage; found at the year-end count.', approvedAt - 26 * HOUR_MS);
+  const blades = seededRequest(store, WIPER_BLADE, 2, 'obsolete', 'Old-style blades from the old system’s stock; they no longer fit the current Civic.', approvedAt - 26 * HOUR_MS);
   const manager = store.user(MANAGER);
   if (blades && manager) {
     for (const each of blades.pieces) {
