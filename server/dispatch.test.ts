@@ -139,9 +139,8 @@ describe('the road of a piece, from its label batch to the branch shelf', () => 
       `in_stock>dispatched@1 ${number}`,
       `dispatched>in_stock@2 ${number}`,
     ]);
-    // The product's stock counts followed the pieces (the warehouse's count holds the seeded set
-    // of four coils split from one piece).
-    expect(store().purchasing.product(5)!.stock).toMatchObject({ [MAIN_WAREHOUSE_ID]: 15, 2: 13 });
+    // The product's stock counts followed the pieces.
+    expect(store().purchasing.product(5)!.stock).toMatchObject({ [MAIN_WAREHOUSE_ID]: 12, 2: 13 });
   });
 
   it('numbers the receipts of the year one after the other', async () => {

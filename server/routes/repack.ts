@@ -349,7 +349,7 @@ function labels(store: Store, req: Req) {
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const WAREHOUSE_CLERK = 6;
-const IGNITION_COIL = 5;
+const IRIDIUM_PLUG = 2;
 
 /** A split of the newest warehouse piece of a product into `quantity` pieces of the same product, saved as a draft. */
 function seededSplit(store: Store, productId: number, quantity: number, remarks: string, at: number): RepackRecord | null {
@@ -361,15 +361,15 @@ function seededSplit(store: Store, productId: number, quantity: number, remarks:
 }
 
 /**
- * The repacks before today: a set of four ignition coils that came under one
- * barcode, split into single coils last week and labelled; and another such
- * set saved this morning as a draft, not yet completed. Made after every
+ * The repacks before today: a box of four iridium plugs that came under one
+ * barcode, split into single plugs last week and labelled; and another such
+ * box saved this morning as a draft, not yet completed. Made after every
  * other seeded piece, so that the earlier pieces keep their barcodes.
  */
 export function seedRepacks(store: Store, now: number): void {
   const clerk = store.user(WAREHOUSE_CLERK);
   const at = now - 6 * DAY_MS - 5 * HOUR_MS;
-  const done = seededSplit(store, IGNITION_COIL, 4, 'Set of four received under one barcode; split to sell the coils singly.', at);
+  const done = seededSplit(store, IRIDIUM_PLUG, 4, 'Box of four received under one barcode; split to sell the plugs singly.', at);
   if (done && clerk) {
     for (const id of done.source_ids) {
       const unit = store.stock.unit(id);
@@ -379,7 +379,7 @@ export function seedRepacks(store: Store, now: number): void {
     for (const output of done.outputs) makePieces(store, done, output, at + 15 * 60_000);
     done.status = 'completed';
   }
-  seededSplit(store, IGNITION_COIL, 4, 'Another set of four under one barcode.', Math.max(now - 2 * HOUR_MS, new Date(now).setHours(0, 0, 0, 0)));
+  seededSplit(store, IRIDIUM_PLUG, 4, 'Another box of four under one barcode.', Math.max(now - 2 * HOUR_MS, new Date(now).setHours(0, 0, 0, 0)));
 }
 
 function listProps(store: Store, req: PageReq) {
