@@ -84,7 +84,8 @@ test.describe('a repack', () => {
     await sheet(page).getByText('Download the labels').first().click();
     expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(inSight(page).locator('.kit-group ion-item').filter({ hasText: 'Completed' })).toContainText('Split · 1 source, 2 outputs');
+    // Newest first, above the seeded split of last week.
+    await expect(inSight(page).locator('.kit-group ion-item').filter({ hasText: 'Completed' }).first()).toContainText('Split · 1 source, 2 outputs');
 
     // The spark plug was made from an oil filter; now from a glow plug.
     const [other] = (await seedShelf(SERVER, { branch: 1, pieces: 1, product: 3, cost: 50 })).barcodes;

@@ -87,7 +87,7 @@ test.describe('Stock audits', () => {
     // The open sheet follows the reloaded row: generated, no more scanning.
     await expect(audit.getByRole('button', { name: 'Scan Items' })).toHaveCount(0);
     await expect(audit.getByText('Generated', { exact: true }).first()).toBeVisible();
-    expect((await stand.sent(`/stock-audit/1/status`, 'PUT')).map((entry) => entry.body)).toEqual([{ status: 'GENERATED' }]);
+    expect((await stand.sent(/^\/stock-audit\/\d+\/status$/, 'PUT')).map((entry) => entry.body)).toEqual([{ status: 'GENERATED' }]);
 
     const manager = await phoneOf(browser, MANAGER, ROUTE);
     await auditRow(manager, reference).click();
