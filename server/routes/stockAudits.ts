@@ -261,6 +261,8 @@ const HOUR_MS = 3_600_000;
 const CALAMBA = 2;
 const SAN_PABLO = 3;
 const MANAGER = 4;
+const CALAMBA_STAFF = 7;
+const SAN_PABLO_STAFF = 8;
 
 /** The products most on a branch's shelf, most first. */
 function fullestShelves(store: Store, branchId: number): number[] {
@@ -294,17 +296,17 @@ function seededCount(store: Store, branchId: number, staffId: number, at: number
 export function seedStockAudits(store: Store, now: number): void {
   const calambaAt = now - 9 * DAY_MS - 6 * HOUR_MS;
   const [most, next] = fullestShelves(store, CALAMBA);
-  const calamba = seededCount(store, CALAMBA, 7, calambaAt, 'Year-end shelf count.', [
+  const calamba = seededCount(store, CALAMBA, CALAMBA_STAFF, calambaAt, 'Year-end shelf count.', [
     ...(most === undefined ? [] : [{ id: most, short: 1 }]),
     ...(next === undefined ? [] : [{ id: next, short: 0 }]),
   ]);
   if (calamba) Object.assign(calamba, { status: 'APPROVED', decided_by: MANAGER, decided_at: calambaAt + DAY_MS });
   const sanPabloAt = now - DAY_MS - 3 * HOUR_MS;
   const [first] = fullestShelves(store, SAN_PABLO);
-  const sanPablo = seededCount(store, SAN_PABLO, 8, sanPabloAt, 'Monthly shelf count.', first === undefined ? [] : [{ id: first, short: 2 }]);
+  const sanPablo = seededCount(store, SAN_PABLO, SAN_PABLO_STAFF, sanPabloAt, 'Monthly shelf count.', first === undefined ? [] : [{ id: first, short: 2 }]);
   const last = sanPablo?.lines[0]?.unit_ids.at(-1);
   const again = last === undefined ? undefined : store.stock.unit(last)?.barcode;
-  const staff = store.user(8);
+  const staff = store.user(SAN_PABLO_STAFF);
   if (sanPablo && again && staff) countScan(store, sanPablo, staff, again, { entry_method: 'scanned', entry_chars: again.length, entry_ms: 41 }, sanPabloAt + HOUR_MS, sanPablo.reference);
 }
 
