@@ -363,7 +363,7 @@ function seededSplit(store: Store, productId: number, quantity: number, remarks:
 /**
  * The repacks before today: a box of four iridium plugs that came under one
  * barcode, split into single plugs last week and labelled; and another such
- * box saved this morning as a draft, not yet completed. Made after every
+ * box saved earlier today as a draft, not yet completed. Made after every
  * other seeded piece, so that the earlier pieces keep their barcodes.
  */
 export function seedRepacks(store: Store, now: number): void {
