@@ -201,7 +201,8 @@ test.describe('item code updater', () => {
   test('a code carried by products of two brands is renamed on both in one request, and on their DR lines', async ({ page, stand, browser }) => {
     test.setTimeout(60_000);
     await openAsFirstPage(page, PURCHASER, '/product/code-updater');
-    await expect(inSight(page).getByText('No records found')).toBeVisible();
+    // The seeded renames are listed before this one.
+    await expect(listRow(page, 'DOX-0109')).toContainText('DOX-109 → DOX-0109');
     await page.getByRole('button', { name: 'Update a product code' }).click();
     await expect(sheet(page).locator('ion-title')).toHaveText('Update Code');
     await field(page, 'Old product code').click();

@@ -7,7 +7,8 @@ import { actionSheet, inSight, sheet, toast } from './support/screen';
 // reads of the list.
 
 const OWNER = 'owner@ruvo.ph';
-const rowOf = (page: import('@playwright/test').Page, type: string) => inSight(page).locator('ion-item', { hasText: type });
+// Newest first: the Owner's own seeded Stock Report, days old, is below the ones a test queues.
+const rowOf = (page: import('@playwright/test').Page, type: string) => inSight(page).locator('ion-item', { hasText: type }).first();
 
 test('an export being made is followed every 5 s until it is ready, then every 30 s, and opens or is shared', async ({ page, stand }) => {
   // The list's first read is the page; the export is ready at the third.

@@ -126,7 +126,8 @@ test('Activity Logs search on Enter and on clearing, and show what a terms edit 
   await openSignedIn(page, OWNER);
   await expect(homeShown(page)).toBeVisible();
   await open(page, '/activitylogs');
-  await expect(inSight(page).getByText('1 entry, newest first')).toBeVisible();
+  // The terms edit above the four seeded changes of suppliers and orders.
+  await expect(inSight(page).getByText('5 entries, newest first')).toBeVisible();
   await stand.clearLog();
 
   const search = inSight(page).locator('ion-searchbar input');

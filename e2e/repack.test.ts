@@ -45,7 +45,8 @@ test.describe('a repack', () => {
     test.setTimeout(90_000);
     const [source] = (await seedShelf(SERVER, { branch: 1, pieces: 1, cost: 100 })).barcodes;
     await openAsFirstPage(page, CLERK, ROUTE);
-    await expect(inSight(page).getByText('No repacks yet')).toBeVisible();
+    // The seeded repacks: last week's split, completed, and this morning's draft.
+    await expect(inSight(page).getByText('RUVOR-2026-00001')).toBeVisible();
     await newRepack(page);
 
     expect(await scanSources(page, [source, source, 'RV-NOWHERE'])).toEqual([expect.stringContaining('Not found.'), expect.stringContaining('Already in the list.'), expect.stringContaining('Oil Filter')]);
@@ -83,7 +84,8 @@ test.describe('a repack', () => {
     await sheet(page).getByText('Download the labels').first().click();
     expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
     await sheet(page).getByRole('button', { name: 'Close' }).click();
-    await expect(inSight(page).locator('.kit-group ion-item').filter({ hasText: 'Completed' })).toContainText('Split · 1 source, 2 outputs');
+    // Newest first, above the seeded split of last week.
+    await expect(inSight(page).locator('.kit-group ion-item').filter({ hasText: 'Completed' }).first()).toContainText('Split · 1 source, 2 outputs');
 
     // The spark plug was made from an oil filter; now from a glow plug.
     const [other] = (await seedShelf(SERVER, { branch: 1, pieces: 1, product: 3, cost: 50 })).barcodes;

@@ -56,7 +56,8 @@ test.describe('Stock audits', () => {
   test("counts Calamba's shelf by scan, generates the count and the Manager approves it", async ({ page, browser, stand }) => {
     const { mine, elsewhere } = await shelf();
     await openAsFirstPage(page, BRANCH, ROUTE);
-    await expect(inSight(page).getByText('No stock audits yet')).toBeVisible();
+    // Calamba's seeded count, approved, is the only one before this.
+    await expect(inSight(page).getByText('RUVOSA-2026-00001')).toBeVisible();
     const reference = await openNewAudit(page);
     const audit = sheet(page);
     await expect(audit.getByText('No items scanned yet')).toBeVisible();
@@ -86,7 +87,7 @@ test.describe('Stock audits', () => {
     // The open sheet follows the reloaded row: generated, no more scanning.
     await expect(audit.getByRole('button', { name: 'Scan Items' })).toHaveCount(0);
     await expect(audit.getByText('Generated', { exact: true }).first()).toBeVisible();
-    expect((await stand.sent(`/stock-audit/1/status`, 'PUT')).map((entry) => entry.body)).toEqual([{ status: 'GENERATED' }]);
+    expect((await stand.sent(/^\/stock-audit\/\d+\/status$/, 'PUT')).map((entry) => entry.body)).toEqual([{ status: 'GENERATED' }]);
 
     const manager = await phoneOf(browser, MANAGER, ROUTE);
     await auditRow(manager, reference).click();

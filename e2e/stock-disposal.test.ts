@@ -64,7 +64,8 @@ test.describe('Stock disposal', () => {
   test('the clerk files two pieces, the Manager verifies both and disposes of them, and the report shows them', async ({ page, browser, stand }) => {
     const { paid, free, atBranch } = await pieces();
     await openAsFirstPage(page, CLERK, ROUTE);
-    await expect(inSight(page).getByText('No disposals found')).toBeVisible();
+    // The seeded requests: one approved this month, one waiting.
+    await expect(inSight(page).getByText('RUVODS-2026-00001')).toBeVisible();
 
     await inSight(page).getByRole('button', { name: 'New disposal' }).click();
     await pickOption(page, 0, 'Damaged beyond repair');
@@ -85,7 +86,9 @@ test.describe('Stock disposal', () => {
     await expect(sheets(page)).toHaveCount(0);
     const [filed] = await stand.sent(`${ROUTE}/store`, 'POST');
     expect(filed.body).toEqual({ reason: 'damaged', remarks: '', items: [paid, free] });
-    expect((await stockPieces(SERVER, { status: 'for_disposal' })).map((unit) => unit.barcode).sort()).toEqual([paid, free].sort());
+    // Beside the one piece of the seeded request still waiting.
+    const waiting = (await stockPieces(SERVER, { status: 'for_disposal' })).map((unit) => unit.barcode);
+    expect([waiting.length, waiting.filter((code) => code === paid || code === free).sort()]).toEqual([3, [paid, free].sort()]);
 
     const row = inSight(page).locator('.kit-group ion-item').first();
     await expect(row).toContainText('2 items · ₱245.00');
@@ -103,7 +106,9 @@ test.describe('Stock disposal', () => {
     await expect(sheets(manager)).toHaveCount(0);
     const [approval] = await stand.sent(`${ROUTE}/${id}/approve`, 'POST');
     expect((approval.body as { scanned: string[] }).scanned.sort()).toEqual([paid, free].sort());
-    expect((await stockPieces(SERVER, { status: 'disposed' })).map((unit) => unit.barcode).sort()).toEqual([paid, free].sort());
+    // Beside the two wiper blades the seeded request wrote off.
+    const disposed = (await stockPieces(SERVER, { status: 'disposed' })).map((unit) => unit.barcode);
+    expect([disposed.length, disposed.filter((code) => code === paid || code === free).sort()]).toEqual([4, [paid, free].sort()]);
 
     await inSight(manager).getByRole('button', { name: 'Disposal report' }).click();
     await expect(inSight(manager).getByText('Disposal Report').first()).toBeVisible();
@@ -171,7 +176,11 @@ test.describe('Stock disposal', () => {
     // The piece of the request itself came back without a check.
     expect(await stand.sent(/^\/stock-disposals\/check\//, 'GET')).toEqual([]);
     expect((await stand.sent(`${ROUTE}/${id}/update`, 'POST')).map((entry) => entry.body)).toEqual([{ reason: 'expired', remarks: '', items: [free] }]);
-    expect((await stockPieces(SERVER, { status: 'for_disposal' })).map((unit) => unit.barcode)).toEqual([free]);
+    // Beside the seeded request's piece, still waiting.
+    const waiting = (await stockPieces(SERVER, { status: 'for_disposal' })).map((unit) => unit.barcode);
+    expect(waiting).toContain(free);
+    expect(waiting).not.toContain(paid);
+    const seeded = waiting.filter((code) => code !== free);
 
     await listRow(page).click();
     await expect(sheet(page).locator('.kit-group ion-item').filter({ hasText: free })).toBeVisible();
@@ -180,7 +189,7 @@ test.describe('Stock disposal', () => {
     await answerAlert(page, 'Cancel Request');
     await expect(sheets(page)).toHaveCount(0);
     await expect(listRow(page)).toContainText('Cancelled');
-    expect(await stockPieces(SERVER, { status: 'for_disposal' })).toEqual([]);
+    expect((await stockPieces(SERVER, { status: 'for_disposal' })).map((unit) => unit.barcode)).toEqual(seeded);
   });
 
   test('shows the report without values to someone without the cost right, and a request gone since', async ({ page, browser }) => {

@@ -212,21 +212,22 @@ test.describe('Available Barcodes', () => {
     await openAsFirstPage(page, WAREHOUSE, '/pages/available-barcodes');
     await expect(inSight(page).getByText('Its barcodes in stock at the main warehouse show here.')).toBeVisible();
     await inSight(page).locator('ion-item').filter({ hasText: 'Product' }).click();
-    await sheet(page).locator('ion-item').filter({ hasText: 'Aerotwin Wiper Blade 24" (3 397 008 584) · 250' }).click();
+    // 250 carried over from the old system, less the two written off.
+    await sheet(page).locator('ion-item').filter({ hasText: 'Aerotwin Wiper Blade 24" (3 397 008 584) · 248' }).click();
     const barcodes = inSight(page).locator('.kit-group').last().locator('ion-item');
-    await expect(inSight(page).getByText('250 available', { exact: true })).toBeVisible();
+    await expect(inSight(page).getByText('248 available', { exact: true })).toBeVisible();
     await expect(barcodes).toHaveCount(101);
     await expect(barcodes.first()).toContainText('RUVO-2025-00388 · Oct 1, 2026');
-    await barcodes.last().filter({ hasText: 'Show 150 more' }).click();
-    await expect(barcodes).toHaveCount(250);
+    await barcodes.last().filter({ hasText: 'Show 148 more' }).click();
+    await expect(barcodes).toHaveCount(248);
     const [visit] = await stand.reads('/pages/available-barcodes', 'selected');
     expect(visit.query).toEqual({ product_id: '12' });
 
     await inSight(page).locator('ion-item').filter({ hasText: 'Print labels' }).click();
     const labels = sheet(page);
     const howMany = labels.getByLabel('How many', { exact: true });
-    await expect(howMany).toHaveValue('250');
-    for (const [typed, message] of [['0', 'Enter how many labels to print.'], ['300', 'Only 250 available.']]) {
+    await expect(howMany).toHaveValue('248');
+    for (const [typed, message] of [['0', 'Enter how many labels to print.'], ['300', 'Only 248 available.']]) {
       await howMany.fill(typed);
       await labels.getByRole('button', { name: 'Open PDF' }).click();
       await expect(labels.getByText(message)).toBeVisible();

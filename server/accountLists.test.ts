@@ -25,6 +25,8 @@ describe('the Download Center page', () => {
       ['Inventory Aging', 'completed'],
       ['Sales Report', 'failed'],
       ['Stock Masterlist', 'completed'],
+      // The Owner's own last export, seeded days ago and finished by the first read.
+      ['Stock Report', 'completed'],
     ]);
     const [processing, undated, failed, done] = first.data;
     expect(processing.download_url).toBeNull();
@@ -45,7 +47,7 @@ describe('the Download Center page', () => {
   it.each([
     { query: '?search=sales', types: ['Sales Report'] },
     { query: '?search=%23{completed}', types: ['Stock Masterlist'] },
-    { query: '?from=2000-01-01', types: ['Stock Report', 'Sales Report', 'Stock Masterlist'] },
+    { query: '?from=2000-01-01', types: ['Stock Report', 'Sales Report', 'Stock Masterlist', 'Stock Report'] },
     { query: '?to=2000-01-01', types: [] },
   ])('filters by $query and echoes the query', async ({ query, types }) => {
     const token = await served.signIn(OWNER);
@@ -60,10 +62,10 @@ describe('the Download Center page', () => {
     const token = await served.signIn(OWNER);
     await control('seed-exports', { email: OWNER, extra: 30 });
     const first = (await served.page('/exports', token)).props.exports as Json;
-    expect([first.data.length, first.total]).toEqual([25, 34]);
+    expect([first.data.length, first.total]).toEqual([25, 35]);
     const next = new URL(first.next_page_url);
     const second = (await served.page(`${next.pathname}${next.search}`, token)).props.exports as Json;
-    expect(second.data.length).toBe(9);
+    expect(second.data.length).toBe(10);
     expect(second.next_page_url).toBeNull();
   });
 });
@@ -75,12 +77,16 @@ describe('the Alerts page', () => {
     const all = (await served.page('/notifications/viewall', token)).props as Json;
     expect(all.filter).toBe('all');
     expect(all.unreadCount).toBe(2);
-    // Newest first, above the seeded alerts of the orders the Owner was asked to approve, long read.
+    // Newest first, above the seeded alerts, long read: the orders the Owner was asked to approve and
+    // the Owner's last export.
     expect(all.notifications.data.slice(0, 2).map((row: Json) => [row.id, row.url, row.title])).toEqual([
       [nowhere, '#', 'Maintenance tonight'],
       [markup, '/exports', MARKUP_TITLE],
     ]);
-    expect(all.notifications.data.slice(2).every((row: Json) => row.is_read && row.title.endsWith('waits for your approval'))).toBe(true);
+    const seeded = all.notifications.data.slice(2);
+    expect(seeded.every((row: Json) => row.is_read)).toBe(true);
+    expect(seeded.map((row: Json) => row.title)).toContain('Stock Report is ready');
+    expect(seeded.filter((row: Json) => !row.title.endsWith('waits for your approval')).map((row: Json) => row.title)).toEqual(['Stock Report is ready']);
     await served.call('POST', `/api/notification/${nowhere}/read`, token);
     const unread = (await served.page('/notifications/viewall?filter=unread', token)).props as Json;
     expect([unread.filter, unread.unreadCount, unread.notifications.data.map((row: Json) => row.id)]).toEqual(['unread', 1, [markup]]);

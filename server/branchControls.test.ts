@@ -33,8 +33,9 @@ describe('the receiving test controls', () => {
       [first, 'accepted', { entry_method: 'pasted', entry_chars: 12, entry_ms: null }],
       [first, 'duplicate', { entry_method: 'typed', entry_chars: 12, entry_ms: 2400 }],
     ]);
-    // Without a receipt named, every scan, the seeded ones included: four of receiving and six counts of the aging audits.
-    expect((await receivingScans(served.base)).length).toBe(mine.length + 1 + 4 + 6);
+    // Without a receipt named, every scan, the seeded ones included: four of receiving, six counts of the
+    // aging audits and six of the stock audits.
+    expect((await receivingScans(served.base)).length).toBe(mine.length + 1 + 4 + 6 + 6);
   });
 
   it.each([

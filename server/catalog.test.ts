@@ -139,7 +139,9 @@ describe('product-code renames', () => {
     expect(codes).toContain('F026402062');
     expect(codes).not.toContain(SHARED_CODE);
     const logs = await prop('/product/code-updater', purchaser, 'catalog/ProductCodeUpdater', 'logs');
-    expect(logs.data).toEqual([expect.objectContaining({ old_code: SHARED_CODE, new_code: 'F026402062', updated_by: 'Liza Mercado' })]);
+    // Logged once, newest first, above the seeded renames.
+    expect(logs.data[0]).toEqual(expect.objectContaining({ old_code: SHARED_CODE, new_code: 'F026402062', updated_by: 'Liza Mercado' }));
+    expect(logs.data.map((row: Json) => row.old_code)).toEqual([SHARED_CODE, 'DOX-109', '6PK-1870']);
   });
 
   it.each([

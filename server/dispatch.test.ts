@@ -419,9 +419,10 @@ describe('a direct sale', () => {
     expect(await bulk({ product_id: '' })).toMatchObject({ status: 422, body: { errors: { product_id: ['Choose a product.'] } } });
 
     // Out of one purchase order only: the labelled oil filters of RUVO-2026-00141 (beside the
-    // wiper blades carried over from the old system's order and the glow plugs recorded on 00142).
+    // wiper blades carried over from the old system's order, less the two written off, and the glow
+    // plugs recorded on 00142).
     expect((await call('GET', '/dispatches/available-pos', token)).body).toEqual([
-      { po: 'RUVO-2025-00388', available_qty: 250 },
+      { po: 'RUVO-2025-00388', available_qty: 248 },
       { po: 'RUVO-2026-00141', available_qty: 34 },
       { po: 'RUVO-2026-00142', available_qty: 2 },
     ]);

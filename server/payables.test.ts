@@ -91,7 +91,7 @@ describe('payables', () => {
     expect((await call('POST', '/payables/export', token, { ...body, dr_to: null })).status).toBe(422);
     expect((await call('POST', '/payables/export', token, { ...body, dr_from: null, dr_to: null })).status).toBe(422);
     expect((await call('POST', '/payables/export', token, body)).status).toBe(200);
-    const [job] = served.server.store.exports.jobs;
+    const job = served.server.store.exports.jobs.at(-1);
     expect(job).toMatchObject({ type: 'Payables', filters: [{ label: 'Status', value: 'Pending' }, { label: 'DR dates', value: '2026-10-01 to 2026-10-31' }] });
     const file = await call('GET', `/payables/export_dr/${encodeURIComponent(PO_1)}`, token);
     expect(file.status).toBe(200);

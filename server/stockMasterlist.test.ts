@@ -7,7 +7,7 @@ const served = serve();
 // Seeded: line 1 (oil filters, 40 received, 40 labelled), line 2 (brake pads, 8 received, none
 // recorded), line 11 (glow plugs on RUVO-2026-00142: 3 received, 2 recorded with the supplier's
 // labels NGK-Y745J-0001 and -0002), line 7 (oil filters on 00142, nothing received); from the old
-// system 250 wiper blades at the warehouse, an oxygen sensor without a barcode, a piece `received`
+// system 250 wiper blades at the warehouse (two since written off, 248 left), an oxygen sensor without a barcode, a piece `received`
 // at Lipa and one `on_hold`.
 const WAREHOUSE = 'warehouse@ruvo.ph';
 const MANAGER = 'manager@ruvo.ph';
@@ -158,17 +158,17 @@ describe('the files', () => {
     const clerk = await served.signIn(WAREHOUSE);
     const first = await served.page('/pages/available-barcodes', clerk);
     expect(first.props.selected).toBeNull();
-    expect((first.props.products as Json[]).find((product) => product.id === 12)).toEqual({ id: 12, product_name: 'Aerotwin Wiper Blade 24"', product_code: '3 397 008 584', available_qty: 250 });
+    expect((first.props.products as Json[]).find((product) => product.id === 12)).toEqual({ id: 12, product_name: 'Aerotwin Wiper Blade 24"', product_code: '3 397 008 584', available_qty: 248 });
     const chosen = (await served.page('/pages/available-barcodes?product_id=12', clerk, partial('stocks/AvailableBarcodes', 'selected'))).props;
     expect(chosen).not.toHaveProperty('products');
     const selected = chosen.selected as Json;
-    expect(selected.count).toBe(250);
+    expect(selected.count).toBe(248);
     expect(selected.rows[0]).toMatchObject({ po: 'RUVO-2025-00388', received_at: 'Oct 1, 2026', is_free: false, age_days: expect.any(Number) });
 
     const labels = await call('GET', '/pages/available-barcodes/print-labels?product_id=12&quantity=5', clerk);
     expect(labels.status).toBe(200);
     expect(labels.reply.headers.get('content-type')).toBe('application/pdf');
-    for (const [quantity, message] of [['0', 'Enter how many labels to print.'], ['251', 'Only 250 available.']]) {
+    for (const [quantity, message] of [['0', 'Enter how many labels to print.'], ['249', 'Only 248 available.']]) {
       expect(await call('GET', `/pages/available-barcodes/print-labels?product_id=12&quantity=${quantity}`, clerk)).toMatchObject({ status: 422, body: { errors: { quantity: [message] } } });
     }
     expect((await call('GET', '/pages/available-barcodes/export?product_id=12', clerk)).status).toBe(200);

@@ -103,6 +103,8 @@ describe('the stock report', () => {
     expect((await props('/stock', 'stocks/StockReport', admin, 'show_supplier')).show_supplier).toBe(true);
     const theirs = await props('/stock', 'stocks/StockReport', staff, 'products');
     expect(theirs.products.data.find((row: Json) => row.id === SHOCK_ABSORBER).total_stock).toBe(25);
+    // The seeded exports come first in the queue; these are the ones after them.
+    const seeded = served.server.store.exports.jobs.length;
     const queued = await served.call('POST', '/stocks/export', admin, { search: null, brand: null, branch: null, filter_supplier: null });
     expect(queued.status).toBe(200);
     expect(queued.body.message).toMatch(/^The stock report export of \d+ products is queued\./);
@@ -111,17 +113,18 @@ describe('the stock report', () => {
     await served.call('POST', '/branch-stocks/export', admin, { search: '', make: '1', model: '', branch: '2', brand: '', sort: 'desc' });
     await served.call('POST', '/aging/export', admin, { aging_category: '90+' });
     const exports = served.server.store.exports;
-    expect(exports.jobs.map((job) => [job.user_id, job.type])).toEqual([
+    const asked = exports.jobs.slice(seeded);
+    expect(asked.map((job) => [job.user_id, job.type])).toEqual([
       [1, 'Stock Report'],
       [1, 'Branch Stocks'],
       [1, 'Inventory Aging'],
     ]);
-    expect(exports.jobs[1].filters).toEqual([
+    expect(asked[1].filters).toEqual([
       { label: 'Make', value: 'Toyota' },
       { label: 'Branch', value: 'RUVO Calamba Branch' },
     ]);
     await exports.ofUser(1);
-    const done = await exports.ofUser(1);
+    const done = (await exports.ofUser(1)).filter((job) => asked.includes(job));
     expect(done.map((job) => job.status)).toEqual(['completed', 'completed', 'completed']);
     expect(done.every((job) => job.file?.name.endsWith('.xlsx') && Buffer.isBuffer(job.file.data) && job.file.data.length > 0)).toBe(true);
   });

@@ -1,6 +1,6 @@
 // Every record of the stand-in, in memory. Each start and each reset seeds
 // the same records with the same ids, so that a test can name them.
-import { ActivityLog } from './records/activity';
+import { seedActivity, type ActivityLog } from './records/activity';
 import { seedSignIns, type SignIns } from './records/signIns';
 import type { FlashAlert, ProblemReport } from '../src/app/contract';
 import { Assistant } from './ai/assistant';
@@ -38,6 +38,11 @@ import { MENU_MODULES } from './routes/shell';
 import { Notifications } from './records/notifications';
 import { LabelRuns } from './labelRuns';
 import { demoPassword, passwordDigest } from './secrets';
+import { seedCodeRenames } from './routes/catalog';
+import { seedStockAudits } from './routes/stockAudits';
+import { seedDisposals } from './routes/stockDisposals';
+import { seedRepacks } from './routes/repack';
+import { seedExports } from './routes/exports';
 
 export type { Branch } from './records/branches';
 export type { User } from './records/users';
@@ -229,7 +234,7 @@ export class Store {
     this.passwords = new Map(this.users.map((user) => [user.id, digest]));
     this.sessions = new Map();
     this.signIns = seedSignIns(Date.now(), this.markupNames);
-    this.activity = new ActivityLog();
+    this.activity = seedActivity(this.purchasing, this.users);
     this.clientAddress = DEFAULT_ADDRESS;
     this.problems = [];
     this.notifications = new Notifications();
@@ -239,6 +244,14 @@ export class Store {
     this.maintenance = false;
     this.version = SERVER_VERSION;
     this.flash = null;
+    // What the staff did in the days before today, through each record's own rules: code renames,
+    // shelf counts, write-offs, repacks and everyone's last export. Last, so that
+    // the pieces they make come after every other seeded piece.
+    seedCodeRenames(this);
+    seedStockAudits(this, now);
+    seedDisposals(this, now);
+    seedRepacks(this, now);
+    seedExports(this, now);
   }
 
   /** A database dump of a few of the records (names and plain fields, no passwords). */

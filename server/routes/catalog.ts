@@ -722,6 +722,24 @@ function renameCode(store: Store, req: Req) {
   return json({ message: `${oldCode} is now ${newCode} on ${count} product${count === 1 ? '' : 's'}.`, count });
 }
 
+/** Part numbers the suppliers changed before today: [old, new, who, when]. */
+const SEEDED_RENAMES: [oldCode: string, newCode: string, userId: number, at: number][] = [
+  ['6PK-1870', '6PK1870', 1, new Date(2026, 10, 3, 14, 10).getTime()],
+  ['DOX-109', 'DOX-0109', 2, new Date(2026, 10, 10, 10, 25).getTime()],
+];
+
+/** The seeded renames, as the Item Code Updater logged them: the rename and each product's change. */
+export function seedCodeRenames(store: Store): void {
+  for (const [oldCode, newCode, userId, at] of SEEDED_RENAMES) {
+    for (const product of productsWithCode(store, newCode)) {
+      const activities = store.catalog.activities;
+      activities.push({ id: nextId(activities), product_id: product.id, event: 'updated', user_id: userId, at, changes: [{ field: 'Part number', old: oldCode, new: newCode }] });
+    }
+    const renames = store.catalog.renames;
+    renames.push({ id: nextId(renames), old_code: oldCode, new_code: newCode, user_id: userId, at });
+  }
+}
+
 // ---------------------------------------------------------------- routes
 
 const idName = (rows: readonly { id: number; name: string }[]) => rows.map(({ id, name }) => ({ id, name }));

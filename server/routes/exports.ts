@@ -12,6 +12,7 @@ import { fail, queryText, type PageReq, type Router } from '../router';
 import type { Store } from '../store';
 import { currentUser } from '../auth';
 import { echo, matchesText, paginate } from './lists';
+import { queueAgingExport, queueStockReportExport, stockViewer } from './stockViews';
 
 export const EXPORTS_PAGE_SIZE = 25;
 
@@ -43,6 +44,46 @@ function inDays(job: ExportJob, from: string, to: string): boolean {
   if (job.created_at === null) return false;
   const day = isoDate(job.created_at);
   return (!from || day >= from) && (!to || day <= to);
+}
+
+const HOUR_MS = 3_600_000;
+
+/** The exports the seeded users asked for before today: [email, which, filters, hours ago]. */
+const SEEDED_EXPORTS: [email: string, which: 'aging' | 'stock', body: Record<string, unknown>, hoursAgo: number][] = [
+  ['admin@ruvo.ph', 'stock', {}, 50],
+  ['admin@ruvo.ph', 'aging', { branch_id: '2' }, 26],
+  ['purchasing@ruvo.ph', 'stock', { brand: '1' }, 74],
+  ['asst.manager@ruvo.ph', 'aging', {}, 30],
+  ['manager@ruvo.ph', 'aging', { aging_category: '' }, 20],
+  ['owner@ruvo.ph', 'stock', {}, 98],
+  ['warehouse@ruvo.ph', 'stock', {}, 28],
+  ['calamba@ruvo.ph', 'aging', {}, 45],
+  ['sanpablo@ruvo.ph', 'stock', {}, 8],
+];
+
+/**
+ * Every seeded user's last export, queued through the lists' own export and
+ * finished by the worker at the next read of the queue, and the alert that
+ * told them it was ready (read unless it came within the last day).
+ */
+export function seedExports(store: Store, now: number): void {
+  for (const [email, which, body, hoursAgo] of SEEDED_EXPORTS) {
+    const user = store.userByEmail(email);
+    const viewer = user && stockViewer(user);
+    if (!user || !viewer) continue;
+    if (which === 'aging') queueAgingExport(store, viewer, body);
+    else queueStockReportExport(store, viewer, body);
+    const job = store.exports.jobs.at(-1);
+    if (!job) continue;
+    job.created_at = now - hoursAgo * HOUR_MS;
+    job.reads = job.takes - 1;
+    const ready = store.notifications.notify(
+      user.id,
+      { type: 'exports', title: `${job.type} is ready`, message: `Your ${job.type} export is ready in the Download Center.`, from: 'Orvanta', po: null, url: '/exports' },
+      job.created_at + 2 * 60_000,
+    );
+    ready.is_read = hoursAgo > 24;
+  }
 }
 
 export function exportRoutes(router: Router, store: Store): void {

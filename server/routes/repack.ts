@@ -84,11 +84,11 @@ function source(store: Store, unit: InventoryUnit) {
 }
 
 /** Moves a piece, keeping its product's count of pieces in stock per branch. */
-function move(store: Store, unit: InventoryUnit, to: HeldStatus, user: User, note: string, ref: string): void {
+function move(store: Store, unit: InventoryUnit, to: HeldStatus, user: User, note: string, ref: string, at = Date.now()): void {
   const counts = product(store, unit.product_id)?.stock;
   if (counts && unit.status === 'in_stock' && to !== 'in_stock') counts[unit.branch_id] = Math.max(0, (counts[unit.branch_id] ?? 0) - 1);
   if (counts && unit.status !== 'in_stock' && to === 'in_stock') counts[unit.branch_id] = (counts[unit.branch_id] ?? 0) + 1;
-  store.stock.move(unit, to, unit.branch_id, { userId: user.id, at: Date.now(), note, ref });
+  store.stock.move(unit, to, unit.branch_id, { userId: user.id, at, note, ref });
 }
 
 function listRow(store: Store, repack: RepackRecord) {
@@ -279,14 +279,14 @@ function outputsStatus(store: Store, req: Req) {
   return json({ outputs: answers });
 }
 
-function makePieces(store: Store, repack: RepackRecord, output: RepackRecord['outputs'][number]): void {
+function makePieces(store: Store, repack: RepackRecord, output: RepackRecord['outputs'][number], at = Date.now()): void {
   const missing = output.quantity - output.unit_ids.length;
   if (missing <= 0) return;
   const made = store.stock.addPieces(
     { product_id: output.product_id, delivery_id: null, receiving_batch_id: null, label_batch_id: output.run_id, po: '', supplier_cost: output.unit_cost },
     missing,
     repack.created_by,
-    Date.now(),
+    at,
     `Made by repack ${repack.reference}`,
   );
   // A new piece at no cost is not a supplier's free item.
@@ -342,6 +342,44 @@ function labels(store: Store, req: Req) {
   const name = `${repack.reference}-${item?.product_code ?? output.id}`.replace(/[^A-Za-z0-9-]+/g, '-');
   const sheet = labelSheet(`Labels ${repack.reference}`, pieces.map((unit) => ({ barcode: unit.barcode ?? '', product_name: item?.product_name ?? '', product_code: item?.product_code ?? '', brand: item?.brand ?? '', po: repack.reference, is_free: false })));
   return download(sheet, `${name}.pdf`, 'application/pdf');
+}
+
+// ---------------------------------------------------------------- seed
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const WAREHOUSE_CLERK = 6;
+const IRIDIUM_PLUG = 2;
+
+/** A split of the newest warehouse piece of a product into `quantity` pieces of the same product, saved as a draft. */
+function seededSplit(store: Store, productId: number, quantity: number, remarks: string, at: number): RepackRecord | null {
+  const unit = store.stock.units.filter((each) => each.branch_id === MAIN_WAREHOUSE_ID && each.status === 'in_stock' && each.product_id === productId).at(-1);
+  if (!unit) return null;
+  const outputs = [{ product_id: productId, quantity, typed_cost: null }];
+  const [cost] = allocateCosts(unit.supplier_cost, outputs);
+  return store.repacks.add({ type: 'split', remarks, recipe_differs: false, source_ids: [unit.id], outputs: [{ ...outputs[0], unit_cost: cost }], created_by: WAREHOUSE_CLERK, created_at: at });
+}
+
+/**
+ * The repacks before today: a box of four iridium plugs that came under one
+ * barcode, split into single plugs last week and labelled; and another such
+ * box saved earlier today as a draft, not yet completed. Made after every
+ * other seeded piece, so that the earlier pieces keep their barcodes.
+ */
+export function seedRepacks(store: Store, now: number): void {
+  const clerk = store.user(WAREHOUSE_CLERK);
+  const at = now - 6 * DAY_MS - 5 * HOUR_MS;
+  const done = seededSplit(store, IRIDIUM_PLUG, 4, 'Box of four received under one barcode; split to sell the plugs singly.', at);
+  if (done && clerk) {
+    for (const id of done.source_ids) {
+      const unit = store.stock.unit(id);
+      if (unit) move(store, unit, 'repacked', clerk, `Repacked on ${done.reference}`, done.reference, at + 10 * 60_000);
+    }
+    done.completed_at = at + 10 * 60_000;
+    for (const output of done.outputs) makePieces(store, done, output, at + 15 * 60_000);
+    done.status = 'completed';
+  }
+  seededSplit(store, IRIDIUM_PLUG, 4, 'Another box of four under one barcode.', Math.max(now - 2 * HOUR_MS, new Date(now).setHours(0, 0, 0, 0)));
 }
 
 function listProps(store: Store, req: PageReq) {

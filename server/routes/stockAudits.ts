@@ -26,7 +26,7 @@ import { currentUser, scanOrigin } from '../auth';
 import { escapeHtml, printPage } from '../files';
 import { dateTimeLabel, nextDocumentNumber } from '../formats';
 import { MAIN_WAREHOUSE_ID } from '../records/branches';
-import type { ScanOutcome } from '../records/dispatch';
+import type { ScanEntry, ScanLogEntry, ScanOutcome } from '../records/dispatch';
 import type { AuditLine, AuditStatus, StockAudit } from '../records/stockChecks';
 import { isHeadOffice, type User } from '../records/users';
 import { bodyOf, fail, idOf, invalid, json, text, type Req, type Router } from '../router';
@@ -177,6 +177,38 @@ function judge(store: Store, audit: StockAudit | undefined, user: User, code: st
   return { outcome: 'accepted', message: `${code} counted.` };
 }
 
+/** One scan against an audit, logged with its verdict; an accepted piece counts on its product's line. */
+function countScan(store: Store, audit: StockAudit | undefined, user: User, code: string, entry: ScanEntry, at: number, asked: string, origin: Partial<ScanLogEntry> = {}): Count & { line?: AuditLine } {
+  const verdict = judge(store, audit, user, code);
+  const unit = store.stock.byBarcode(code);
+  store.dispatch.logScan(
+    {
+      source_ref: audit?.reference ?? asked,
+      barcode: code,
+      unit_id: unit?.id ?? null,
+      user_id: user.id,
+      branch_id: audit?.branch_id ?? user.branch_id,
+      outcome: verdict.outcome,
+      message: verdict.message,
+      expected_branch_id: unit?.branch_id ?? null,
+      unit_status: unit?.status ?? null,
+      entry,
+      at,
+      ...origin,
+    },
+    'stock_audit',
+  );
+  if (verdict.outcome !== 'accepted' || !audit || !unit) return verdict;
+  let line = audit.lines.find((each) => each.product_id === unit.product_id);
+  if (!line) {
+    const expected = store.stock.units.filter((each) => each.product_id === unit.product_id && each.branch_id === audit.branch_id && each.status === 'in_stock').length;
+    line = { product_id: unit.product_id, expected, unit_ids: [] };
+    audit.lines.push(line);
+  }
+  line.unit_ids.push(unit.id);
+  return { ...verdict, line };
+}
+
 function count(store: Store, req: Req) {
   const user = requireAuditor(req);
   const body = bodyOf(req);
@@ -184,34 +216,9 @@ function count(store: Store, req: Req) {
   if (!code) invalid({ barcode: ['Scan a barcode.'] });
   const audit = store.stockChecks.audit(idOf(body.stockAuditId) ?? 0);
   const seen = audit && visibleTo(store, audit, user) ? audit : undefined;
-  const verdict = judge(store, seen, user, code);
-  const unit = store.stock.byBarcode(code);
-  store.dispatch.logScan(
-    {
-      source_ref: seen?.reference ?? text(body.stockAuditId),
-      barcode: code,
-      unit_id: unit?.id ?? null,
-      user_id: user.id,
-      branch_id: seen?.branch_id ?? user.branch_id,
-      outcome: verdict.outcome,
-      message: verdict.message,
-      expected_branch_id: unit?.branch_id ?? null,
-      unit_status: unit?.status ?? null,
-      entry: readEntry(body),
-      at: Date.now(),
-      ...scanOrigin(store, req),
-    },
-    'stock_audit',
-  );
-  if (verdict.outcome !== 'accepted' || !seen || !unit) fail(422, { message: verdict.message, misplaced: verdict.outcome === 'misplaced' });
-  let line = seen.lines.find((each) => each.product_id === unit.product_id);
-  if (!line) {
-    const expected = store.stock.units.filter((each) => each.product_id === unit.product_id && each.branch_id === seen.branch_id && each.status === 'in_stock').length;
-    line = { product_id: unit.product_id, expected, unit_ids: [] };
-    seen.lines.push(line);
-  }
-  line.unit_ids.push(unit.id);
-  return json({ product: countedProduct(store, line), misplaced: false, message: verdict.message });
+  const counted = countScan(store, seen, user, code, readEntry(body), Date.now(), text(body.stockAuditId), scanOrigin(store, req));
+  if (!counted.line) fail(422, { message: counted.message, misplaced: counted.outcome === 'misplaced' });
+  return json({ product: countedProduct(store, counted.line), misplaced: false, message: counted.message });
 }
 
 function changeStatus(store: Store, req: Req) {
@@ -245,6 +252,62 @@ function print(store: Store, req: Req) {
 ${row.audited_status ? `<p>${escapeHtml(row.audited_status)} · ${escapeHtml(row.audited_date)}</p>` : ''}${audit.remarks ? `<p>Remarks: ${escapeHtml(audit.remarks)}</p>` : ''}
 <table><thead><tr><th>Code</th><th>Product</th><th>System</th><th>Counted</th><th>Difference</th></tr></thead><tbody>${lines || '<tr><td colspan="5">No items scanned.</td></tr>'}</tbody></table>
 </body></html>`);
+}
+
+// ---------------------------------------------------------------- seed
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const CALAMBA = 2;
+const SAN_PABLO = 3;
+const MANAGER = 4;
+const CALAMBA_STAFF = 7;
+const SAN_PABLO_STAFF = 8;
+
+/** The products most on a branch's shelf, most first. */
+function fullestShelves(store: Store, branchId: number): number[] {
+  const counts = new Map<number, number>();
+  for (const unit of store.stock.units) if (unit.branch_id === branchId && unit.status === 'in_stock') counts.set(unit.product_id, (counts.get(unit.product_id) ?? 0) + 1);
+  return [...counts].sort(([a, one], [b, other]) => other - one || a - b).map(([id]) => id);
+}
+
+/** A branch's count, scanned piece by piece by its staff through the count's own rules; `short` pieces of each product are left unscanned. */
+function seededCount(store: Store, branchId: number, staffId: number, at: number, remarks: string, products: { id: number; short: number }[]): StockAudit | null {
+  const staff = store.user(staffId);
+  if (!staff) return null;
+  const audit = store.stockChecks.openAudit({ reference: nextReference(store, at), branch_id: branchId, remarks, created_by: staffId, created_at: at });
+  let when = at;
+  for (const { id, short } of products) {
+    const shelf = store.stock.units.filter((unit) => unit.product_id === id && unit.branch_id === branchId && unit.status === 'in_stock');
+    for (const unit of shelf.slice(0, Math.max(0, shelf.length - short))) {
+      when += 40_000;
+      const code = unit.barcode ?? '';
+      countScan(store, audit, staff, code, { entry_method: 'scanned', entry_chars: code.length, entry_ms: 38 }, when, audit.reference);
+    }
+  }
+  return audit;
+}
+
+/**
+ * The shelf counts before today: Calamba's, counted nine days ago, one piece
+ * short, generated and approved by the Manager; and San Pablo's, opened
+ * yesterday and still being counted (its last code scanned twice).
+ */
+export function seedStockAudits(store: Store, now: number): void {
+  const calambaAt = now - 9 * DAY_MS - 6 * HOUR_MS;
+  const [most, next] = fullestShelves(store, CALAMBA);
+  const calamba = seededCount(store, CALAMBA, CALAMBA_STAFF, calambaAt, 'Year-end shelf count.', [
+    ...(most === undefined ? [] : [{ id: most, short: 1 }]),
+    ...(next === undefined ? [] : [{ id: next, short: 0 }]),
+  ]);
+  if (calamba) Object.assign(calamba, { status: 'APPROVED', decided_by: MANAGER, decided_at: calambaAt + DAY_MS });
+  const sanPabloAt = now - DAY_MS - 3 * HOUR_MS;
+  const [first] = fullestShelves(store, SAN_PABLO);
+  const sanPablo = seededCount(store, SAN_PABLO, SAN_PABLO_STAFF, sanPabloAt, 'Monthly shelf count.', first === undefined ? [] : [{ id: first, short: 2 }]);
+  const last = sanPablo?.lines[0]?.unit_ids.at(-1);
+  const again = last === undefined ? undefined : store.stock.unit(last)?.barcode;
+  const staff = store.user(SAN_PABLO_STAFF);
+  if (sanPablo && again && staff) countScan(store, sanPablo, staff, again, { entry_method: 'scanned', entry_chars: again.length, entry_ms: 41 }, sanPabloAt + HOUR_MS, sanPablo.reference);
 }
 
 // ---------------------------------------------------------------- routes

@@ -139,11 +139,11 @@ function findDisposal(store: Store, id: unknown): StockDisposal {
 }
 
 /** Moves a piece, keeping its product's count of pieces in stock at its branch. */
-function move(store: Store, unit: InventoryUnit, to: HeldStatus, user: User, note: string, ref: string): void {
+function move(store: Store, unit: InventoryUnit, to: HeldStatus, user: User, note: string, ref: string, at = Date.now()): void {
   const counts = store.purchasing.product(unit.product_id)?.stock;
   if (counts && unit.status === 'in_stock' && to !== 'in_stock') counts[unit.branch_id] = Math.max(0, (counts[unit.branch_id] ?? 0) - 1);
   if (counts && unit.status !== 'in_stock' && to === 'in_stock') counts[unit.branch_id] = (counts[unit.branch_id] ?? 0) + 1;
-  store.stock.move(unit, to, unit.branch_id, { userId: user.id, at: Date.now(), note, ref });
+  store.stock.move(unit, to, unit.branch_id, { userId: user.id, at, note, ref });
 }
 
 /** Why a piece cannot go on a request, or null; pieces already on `own` may stay. */
@@ -283,6 +283,48 @@ function print(store: Store, req: Req) {
 ${shown.approver ? `<p>Approved by ${escapeHtml(shown.approver)}</p>` : ''}${disposal.remarks ? `<p>Remarks: ${escapeHtml(disposal.remarks)}</p>` : ''}
 <table><thead><tr><th>Barcode</th><th>Product</th><th>Brand</th><th>Was</th>${cost ? '<th>Cost</th>' : ''}</tr></thead><tbody>${rows}</tbody></table>
 </body></html>`);
+}
+
+// ---------------------------------------------------------------- seed
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const WAREHOUSE_CLERK = 6;
+const MANAGER = 4;
+const WIPER_BLADE = 12;
+const FUEL_FILTER = 13;
+
+/** A request filed by the warehouse clerk for the newest pieces of a product on the warehouse shelf. */
+function seededRequest(store: Store, productId: number, count: number, reason: string, remarks: string, at: number): StockDisposal | null {
+  const clerk = store.user(WAREHOUSE_CLERK);
+  const units = store.stock.units.filter((unit) => unit.branch_id === MAIN_WAREHOUSE_ID && unit.status === 'in_stock' && unit.product_id === productId).slice(-count);
+  if (!clerk || units.length === 0) return null;
+  const number = nextDocumentNumber(store.stockChecks.disposals.map((each) => each.disposal_no), PREFIX, new Date(at).getFullYear());
+  const pieces = units.map((unit) => ({ unit_id: unit.id, previous_status: unit.status }));
+  const disposal = store.stockChecks.fileDisposal({ disposal_no: number, requester_id: clerk.id, reason, remarks, pieces, created_at: at });
+  for (const unit of units) move(store, unit, 'for_disposal', clerk, `For disposal on ${number}`, number, at);
+  return disposal;
+}
+
+/**
+ * The write-offs before today: two old-style wiper blades approved by the
+ * Manager this month (so the month's Disposal Report has them), and a fuel filter
+ * still waiting for a second person.
+ */
+export function seedDisposals(store: Store, now: number): void {
+  const today = new Date(now);
+  const monthStart = new Date(today.getFullYear(), today.getMonth(), 1, 9, 0).getTime();
+  const approvedAt = Math.min(Math.max(monthStart, now - 3 * DAY_MS), now - 60_000);
+  const blades = seededRequest(store, WIPER_BLADE, 2, 'obsolete', 'Old-style blades from the old system’s stock; they no longer fit the current Civic.', approvedAt - 26 * HOUR_MS);
+  const manager = store.user(MANAGER);
+  if (blades && manager) {
+    for (const each of blades.pieces) {
+      const unit = store.stock.unit(each.unit_id);
+      if (unit) move(store, unit, 'disposed', manager, `Disposed on ${blades.disposal_no}`, blades.disposal_no, approvedAt);
+    }
+    Object.assign(blades, { status: 'approved', approver_id: manager.id, approved_at: approvedAt, decided_at: approvedAt });
+  }
+  seededRequest(store, FUEL_FILTER, 1, 'missing_parts', 'Box opened at receiving; the O-ring is missing.', now - 20 * HOUR_MS);
 }
 
 // ---------------------------------------------------------------- the report

@@ -122,6 +122,43 @@ function queueWorkbook(store: Store, viewer: StockViewer, title: string, filters
 const nameIn = (rows: ReadonlyArray<{ id: number; name: string }>, value: unknown) => rows.find((row) => row.id === idOf(value))?.name ?? '';
 const moneyCell = (value: number | null): Cell => (value === null ? null : { value, style: 'money' });
 
+/** Queues the Inventory Aging workbook of what `body` filters, as the viewer sees it. */
+export function queueAgingExport(store: Store, viewer: StockViewer, body: Record<string, unknown>) {
+  const rows = agingRows(store, viewer, body);
+  const filters = [
+    { label: 'Search', value: text(body.search).trim() },
+    { label: 'Branch', value: viewer.allBranches ? nameIn(store.branches, body.branch_id) : branchName(store, viewer.branch ?? 0) },
+    { label: 'Aging', value: text(body.aging_category) },
+  ];
+  const heads = ['Product', 'Code', 'Brand', 'Branch', 'Aging days', 'Quantity', 'Stock in', 'RUVO price', 'Total', ...(viewer.supplierCost ? ['Supplier cost', 'Total cost'] : [])];
+  const cells = rows.map((row): Cell[] => [
+    row.product,
+    row.code,
+    row.brand,
+    row.branch,
+    Math.floor(row.aging_days),
+    row.quantity,
+    row.oldest_in,
+    moneyCell(row.ruvo_selling_price),
+    moneyCell(row.total),
+    ...(viewer.supplierCost ? [moneyCell(row.supplier_cost), moneyCell(row.total_supplier_cost)] : []),
+  ]);
+  return queueWorkbook(store, viewer, 'Inventory Aging', filters, heads, cells, 'rows');
+}
+
+/** Queues the Stock Report workbook of what `body` filters, as the viewer sees it. */
+export function queueStockReportExport(store: Store, viewer: StockViewer, body: Record<string, unknown>) {
+  const rows = reportRows(store, viewer, body);
+  const filters = [
+    { label: 'Search', value: text(body.search).trim() },
+    { label: 'Brand', value: nameIn(store.catalog.brands, body.brand) },
+    { label: 'Branch', value: nameIn(store.branches, body.branch) },
+    { label: 'Supplier', value: viewer.supplierCost ? nameIn(store.purchasing.suppliers, body.filter_supplier) : '' },
+  ];
+  const cells = rows.map((row): Cell[] => [row.product_code, row.product_name, row.brand, row.models, row.total_stock]);
+  return queueWorkbook(store, viewer, 'Stock Report', filters, ['Part no.', 'Product', 'Brand', 'Models', 'In stock'], cells, 'products');
+}
+
 // ---------------------------------------------------------------- products per make and model
 
 export const BRANCH_STOCK_KEYS = ['search', 'make', 'model', 'branch', 'brand', 'sort'];
@@ -506,30 +543,7 @@ export function stockViewRoutes(router: Router, store: Store): void {
     },
   });
   router.get('/stock-aging/print', (req) => printAging(store, req));
-  router.post('/aging/export', (req) => {
-    const viewer = viewerOf(req);
-    const body = bodyOf(req);
-    const rows = agingRows(store, viewer, body);
-    const filters = [
-      { label: 'Search', value: text(body.search).trim() },
-      { label: 'Branch', value: viewer.allBranches ? nameIn(store.branches, body.branch_id) : branchName(store, viewer.branch ?? 0) },
-      { label: 'Aging', value: text(body.aging_category) },
-    ];
-    const heads = ['Product', 'Code', 'Brand', 'Branch', 'Aging days', 'Quantity', 'Stock in', 'RUVO price', 'Total', ...(viewer.supplierCost ? ['Supplier cost', 'Total cost'] : [])];
-    const cells = rows.map((row): Cell[] => [
-      row.product,
-      row.code,
-      row.brand,
-      row.branch,
-      Math.floor(row.aging_days),
-      row.quantity,
-      row.oldest_in,
-      moneyCell(row.ruvo_selling_price),
-      moneyCell(row.total),
-      ...(viewer.supplierCost ? [moneyCell(row.supplier_cost), moneyCell(row.total_supplier_cost)] : []),
-    ]);
-    return queueWorkbook(store, viewer, 'Inventory Aging', filters, heads, cells, 'rows');
-  });
+  router.post('/aging/export', (req) => queueAgingExport(store, viewerOf(req), bodyOf(req)));
 
   router.page('/stock', {
     component: 'stocks/StockReport',
@@ -546,17 +560,5 @@ export function stockViewRoutes(router: Router, store: Store): void {
     },
   });
   router.get('/products/print/stock', (req) => printReport(store, req));
-  router.post('/stocks/export', (req) => {
-    const viewer = viewerOf(req);
-    const body = bodyOf(req);
-    const rows = reportRows(store, viewer, body);
-    const filters = [
-      { label: 'Search', value: text(body.search).trim() },
-      { label: 'Brand', value: nameIn(store.catalog.brands, body.brand) },
-      { label: 'Branch', value: nameIn(store.branches, body.branch) },
-      { label: 'Supplier', value: viewer.supplierCost ? nameIn(store.purchasing.suppliers, body.filter_supplier) : '' },
-    ];
-    const cells = rows.map((row): Cell[] => [row.product_code, row.product_name, row.brand, row.models, row.total_stock]);
-    return queueWorkbook(store, viewer, 'Stock Report', filters, ['Part no.', 'Product', 'Brand', 'Models', 'In stock'], cells, 'products');
-  });
+  router.post('/stocks/export', (req) => queueStockReportExport(store, viewerOf(req), bodyOf(req)));
 }
