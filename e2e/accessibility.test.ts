@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { announceUpdates, seedAlerts, seedExports, seedShelf, seedStockViews, tokenFor } from '../server/testClient';
+import { announceUpdates, seedAlerts, seedExports, seedShelf, seedStockViews } from '../server/testClient';
 import { expect, openAsFirstPage, SERVER, test } from './support/fixtures';
 import { accessibilityFaults } from './support/axe';
+import { apiAs } from './support/visits';
 import { newConsignment } from './support/dispatch';
 import { actionSheet, comeBackAfter, dismissToasts, drawIn, inSight, moreActions, settle, sheet, type Appearance, type Look } from './support/screen';
 
@@ -32,27 +33,18 @@ async function openScreen(page: Page, email: string, path: string): Promise<void
 const groupOf = (page: Page, title: string) =>
   inSight(page).locator('.kit-group, .kit-field-group').filter({ has: page.locator('h2, .kit-field-group-title').getByText(title, { exact: true }) });
 
-async function asUser(email: string, method: string, path: string, body?: unknown): Promise<any> {
-  const { token } = await tokenFor(SERVER, email);
-  const reply = await fetch(`${SERVER}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
 
 /** A piece put in a customer's cart, as another phone at the counter would. */
 async function putInCart(email: string, customer: number, barcode: string): Promise<void> {
-  const found = await asUser(email, 'GET', `/searchProduct?query=${barcode}`);
-  await asUser(email, 'POST', '/carts', { product_id: found.product.id, customer_id: customer });
+  const found = await apiAs(email, 'GET', `/searchProduct?query=${barcode}`);
+  await apiAs(email, 'POST', '/carts', { product_id: found.product.id, customer_id: customer });
 }
 
 /** Calamba's counter sells a piece today. */
 async function soldToday(): Promise<void> {
   await putInCart(BRANCH, 1, 'RV2026000041');
-  const cart = await asUser(BRANCH, 'GET', '/carts?customer_id=1');
-  await asUser(BRANCH, 'POST', '/sales', { cart_id: cart.cart.id, car_model_id: '1', plate_number: 'ABC 1234', remarks: 'Plugs' });
+  const cart = await apiAs(BRANCH, 'GET', '/carts?customer_id=1');
+  await apiAs(BRANCH, 'POST', '/sales', { cart_id: cart.cart.id, car_model_id: '1', plate_number: 'ABC 1234', remarks: 'Plugs' });
 }
 
 /** Calamba sells a piece today and head office bills the day; the statement's reference. */
@@ -60,7 +52,7 @@ async function billedStatement(): Promise<string> {
   await soldToday();
   const now = new Date();
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-  const made = await asUser(ADMIN, 'POST', '/pages/receivables', { branch_id: 2, date_from: day, date_to: day });
+  const made = await apiAs(ADMIN, 'POST', '/pages/receivables', { branch_id: 2, date_from: day, date_to: day });
   if (typeof made.reference !== 'string') throw new Error(`No statement generated: ${JSON.stringify(made)}`);
   return made.reference;
 }
@@ -616,7 +608,7 @@ const visits: Visit[] = [
     name: 'a disposal to verify',
     reach: async (page) => {
       const { barcodes } = await seedShelf(SERVER, { branch: 1, pieces: 1 });
-      const { id } = await asUser(WAREHOUSE, 'POST', '/stock-disposals/store', { reason: 'expired', remarks: '', items: barcodes });
+      const { id } = await apiAs(WAREHOUSE, 'POST', '/stock-disposals/store', { reason: 'expired', remarks: '', items: barcodes });
       await openAsFirstPage(page, 'manager@ruvo.ph', `/stock-disposals?disposal=${String(id)}`);
       await expect(sheet(page).getByText('Verify disposal', { exact: true })).toBeVisible();
     },
@@ -625,7 +617,7 @@ const visits: Visit[] = [
     name: 'a repack and its new items',
     reach: async (page) => {
       const [code] = (await seedShelf(SERVER, { branch: 1, pieces: 1, cost: 100 })).barcodes;
-      const draft = await asUser(WAREHOUSE, 'POST', '/repack/store', { type: 'split', remarks: '', sources: [code], outputs: [{ product_id: 1, quantity: 2, unit_cost: null }] });
+      const draft = await apiAs(WAREHOUSE, 'POST', '/repack/store', { type: 'split', remarks: '', sources: [code], outputs: [{ product_id: 1, quantity: 2, unit_cost: null }] });
       await openScreen(page, WAREHOUSE, '/pages/repack');
       await rowOf(page, String(draft.reference)).click();
       await expect(sheet(page).getByText(String(draft.reference)).first()).toBeVisible();

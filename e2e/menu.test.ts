@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AppProps } from '../src/app/contract';
-import { expect, openSignedIn, test } from './support/fixtures';
+import { expect, openSignedIn, SEEDED_USERS, test } from './support/fixtures';
 import { address, inSight } from './support/screen';
 import { pageObject } from './support/visits';
 
@@ -8,15 +8,8 @@ import { pageObject } from './support/visits';
 // user card: each opens its page (a screen or the "Not in the app yet"
 // page), never a refusal or a not-found toast.
 
-const ROLES = [
-  'admin@ruvo.ph',
-  'purchasing@ruvo.ph',
-  'asst.manager@ruvo.ph',
-  'manager@ruvo.ph',
-  'owner@ruvo.ph',
-  'warehouse@ruvo.ph',
-  'calamba@ruvo.ph',
-];
+// San Pablo's staff hold the rights Calamba's do.
+const ROLES = SEEDED_USERS.filter((email) => email !== 'sanpablo@ruvo.ph');
 
 const REFUSALS = ['That page was not found.', 'You do not have access to that page.'];
 

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { stockPieces, tokenFor } from '../server/testClient';
+import { stockPieces } from '../server/testClient';
 import { expect, openAsFirstPage, phoneOf, SERVER, test, type Stand } from './support/fixtures';
 import { actionSheet, alert, answerAlert, expectAlert, inSight, sheet, sheets, toast, wedge } from './support/screen';
-import { pageObject } from './support/visits';
+import { apiAs, pageObject } from './support/visits';
 
 // After a sale at Calamba (server/records/sales.ts): its shelf holds RV2026000041-42 (Spark Plug
 // (Twin Tip), K20TT) and RV2026000061-62 (Spark Plug (Laser Iridium), ILKAR7B11) since November,
@@ -32,24 +32,15 @@ const lines = (page: Page) => overlay(page).locator('.scan-line');
 const footerButton = (page: Page, name: string) => sheet(page).locator('ion-footer ion-button').filter({ hasText: new RegExp(`^${name}$`) });
 const productRow = (page: Page, code: string) => sheet(page).locator('.kit-group ion-item').filter({ hasText: code });
 
-async function api(email: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const { token } = await tokenFor(SERVER, email);
-  const reply = await fetch(`${SERVER}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
 
 /** Calamba's counter sells these pieces to a customer, as the point of sale does. */
 async function sellAtCalamba(codes: string[]): Promise<void> {
   for (const code of codes) {
-    const found = await api(CALAMBA, 'GET', `/searchProduct?query=${code}`);
-    await api(CALAMBA, 'POST', '/carts', { product_id: found.product.id, customer_id: 1 });
+    const found = await apiAs(CALAMBA, 'GET', `/searchProduct?query=${code}`);
+    await apiAs(CALAMBA, 'POST', '/carts', { product_id: found.product.id, customer_id: 1 });
   }
-  const cart = await api(CALAMBA, 'GET', '/carts?customer_id=1');
-  await api(CALAMBA, 'POST', '/sales', { cart_id: cart.cart.id, car_model_id: '1', plate_number: 'ABC 1234', remarks: 'Both plugs changed' });
+  const cart = await apiAs(CALAMBA, 'GET', '/carts?customer_id=1');
+  await apiAs(CALAMBA, 'POST', '/sales', { cart_id: cart.cart.id, car_model_id: '1', plate_number: 'ABC 1234', remarks: 'Both plugs changed' });
 }
 
 async function statusOf(barcode: string): Promise<string | undefined> {
@@ -204,11 +195,11 @@ test.describe('settlement statements', () => {
   test("a client's statement: due chip, VAT refused then added, confirmed by the head office for the client, paid without a file", async ({ page, stand }) => {
     test.setTimeout(60_000);
     // A direct sale to Tres Marias goes out today.
-    const made = await api(WAREHOUSE, 'POST', '/dispatches/store', { dispatch_type: 'sales_dispatch', branch: '5', dp_date: await todayOnServer(), dezi_purchase_order_ids: [], po_reference: '', remarks: '', srp: 0, formAction: 0, id: 0 });
-    await api(WAREHOUSE, 'POST', '/dispatches/bulk-add-item', { dispatch_id: made.dispatch_no, product_id: 4, quantity: 2, remarks: '', po: null });
-    await api(WAREHOUSE, 'POST', `/dispatch/${made.dispatch_no}/update-status`, { status: 'dispatched' });
+    const made = await apiAs(WAREHOUSE, 'POST', '/dispatches/store', { dispatch_type: 'sales_dispatch', branch: '5', dp_date: await todayOnServer(), dezi_purchase_order_ids: [], po_reference: '', remarks: '', srp: 0, formAction: 0, id: 0 });
+    await apiAs(WAREHOUSE, 'POST', '/dispatches/bulk-add-item', { dispatch_id: made.dispatch_no, product_id: 4, quantity: 2, remarks: '', po: null });
+    await apiAs(WAREHOUSE, 'POST', `/dispatch/${made.dispatch_no}/update-status`, { status: 'dispatched' });
     const day = await todayOnServer();
-    const generated = await api(HEAD_OFFICE, 'POST', ROUTE, { branch_id: '5', date_from: day, date_to: day });
+    const generated = await apiAs(HEAD_OFFICE, 'POST', ROUTE, { branch_id: '5', date_from: day, date_to: day });
 
     await openAsFirstPage(page, HEAD_OFFICE, ROUTE);
     const row = inSight(page).locator('.kit-group ion-item').filter({ hasText: generated.reference });

@@ -10,6 +10,18 @@ export { SERVER, APP } from './ports';
 
 export const PASSWORD = process.env.ORVANTA_DEMO_PASSWORD || 'ruvo-demo-2026';
 
+/** Every seeded account, one per role (the two branch staff at their two branches). */
+export const SEEDED_USERS = [
+  'admin@ruvo.ph',
+  'purchasing@ruvo.ph',
+  'asst.manager@ruvo.ph',
+  'manager@ruvo.ph',
+  'owner@ruvo.ph',
+  'warehouse@ruvo.ph',
+  'calamba@ruvo.ph',
+  'sanpablo@ruvo.ph',
+];
+
 /** A page-protocol read in the stand-in's log, with `only`: the properties it reloaded ("" for a whole page). */
 export type PageRead = LoggedRequest & { only: string };
 

@@ -1,6 +1,7 @@
-// Page visits the tests and the bench make to the stand-in themselves, with
-// the headers the app sends: to read a page object, or to have the stand-in
-// answer the app's first page with another.
+// Page visits and API calls the tests and the bench make to the stand-in
+// themselves, with the headers the app sends: to read a page object, to have
+// the stand-in answer the app's first page with another, or to file a record
+// as another phone would.
 import type { PageObject, PageProps } from '../../src/app/contract';
 import { addFault, tokenFor } from '../../server/testClient';
 import { SERVER } from './ports';
@@ -31,4 +32,15 @@ export async function answerFirstPage(email: string, path: string, change?: (pro
   const body = await pageObject(email, path);
   change?.(body.props);
   await addFault(SERVER, { method: 'GET', path: '/', status: 200, headers: { 'X-Inertia': 'true' }, body, times: 1 });
+}
+
+/** A JSON API call as a seeded user, as another phone would make it; the answer's body. */
+export async function apiAs(email: string, method: string, path: string, body?: unknown): Promise<any> {
+  const { token } = await tokenFor(SERVER, email);
+  const reply = await fetch(`${SERVER}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return reply.json();
 }

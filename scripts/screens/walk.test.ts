@@ -6,22 +6,12 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { MenuItem, PageProps } from '../../src/app/contract';
-import { openAsFirstPage, test } from '../../e2e/support/fixtures';
+import { openAsFirstPage, SEEDED_USERS, test } from '../../e2e/support/fixtures';
 import { drawIn, inSight, settle, type Appearance, type Look } from '../../e2e/support/screen';
 import { pageObject } from '../../e2e/support/visits';
 import { PHONE_SCREEN } from '../../e2e/support/chromium';
 
 const OUT = process.env.SCREENS_DIR ?? 'screens';
-const ROLES = [
-  'admin@ruvo.ph',
-  'purchasing@ruvo.ph',
-  'asst.manager@ruvo.ph',
-  'manager@ruvo.ph',
-  'owner@ruvo.ph',
-  'warehouse@ruvo.ph',
-  'calamba@ruvo.ph',
-  'sanpablo@ruvo.ph',
-];
 const DRAWINGS: Array<[Look, Appearance]> = [
   ['ios', 'light'],
   ['ios', 'dark'],
@@ -57,7 +47,7 @@ async function sideBySide(browser: Browser, shots: Buffer[], path: string): Prom
   await context.close();
 }
 
-for (const email of ROLES) {
+for (const email of SEEDED_USERS) {
   test(`the screens of ${email}`, async ({ browser, stand }) => {
     void stand;
     test.setTimeout(3_600_000);
