@@ -1,5 +1,5 @@
-// Scanning at a hardware scanner's pace: 100 codes of 13 characters, typed
-// 8 ms apart as real key events (their time stamps come from the browser),
+// Scanning at a hardware scanner's pace: 500 codes of 13 characters, typed
+// 4 ms apart as real key events (their time stamps come from the browser),
 // each followed by Enter and 40 ms of quiet, into the scan overlay of the
 // scan lab, whose handler posts each code to a stand-in that answers in
 // 20 ms. Reports what the server received (lost and out-of-order codes,
@@ -8,8 +8,8 @@ import { addFault, requestLog, tokenFor } from '../../server/testClient';
 import { APP, median, ms, percentile, SERVER, type Bench } from './harness';
 import { ownTimes, runFigures } from './scanFigures';
 
-const CODES = 100;
-const KEY_GAP_MS = 8;
+const CODES = 500;
+const KEY_GAP_MS = 4;
 const CODE_GAP_MS = 40;
 const HANDLER_MS = 20;
 const USER = 'calamba@ruvo.ph';
