@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { stockPieces } from '../server/testClient';
 import { expect, openAsFirstPage, phoneOf, SERVER, test, type Stand } from './support/fixtures';
-import { actionSheet, alert, answerAlert, expectAlert, inSight, sheet, sheets, toast, wedge } from './support/screen';
+import { actionSheet, alert, answerAlert, expectAlert, inSight, pickToday, sheet, sheets, today, toast, wedge } from './support/screen';
 import { apiAs, pageObject } from './support/visits';
 
 // After a sale at Calamba (server/records/sales.ts): its shelf holds RV2026000041-42 (Spark Plug
@@ -47,30 +47,6 @@ async function statusOf(barcode: string): Promise<string | undefined> {
   return (await stockPieces(SERVER)).find((piece) => piece.barcode === barcode)?.status;
 }
 
-/** Today on the phone's calendar: as YYYY-MM-DD, as the fields show it, its month's heading and its day button. */
-async function today(page: Page): Promise<{ iso: string; label: string; month: string; button: string }> {
-  return page.evaluate(() => {
-    const now = new Date();
-    const iso = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    return {
-      iso,
-      label: now.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
-      month: now.toLocaleDateString('en-US', { month: 'long', year: 'numeric' }),
-      button: `ion-datetime button[data-day="${now.getDate()}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`,
-    };
-  });
-}
-
-/** Picks today in a date field, once its calendar has come to rest on this month. */
-async function pickDay(page: Page, form: Locator, label: string): Promise<void> {
-  const day = await today(page);
-  await form.getByLabel(label, { exact: true }).click();
-  await expect(sheet(page).getByRole('button', { name: 'Show year picker' })).toHaveText(day.month);
-  // A pointer click scrolls the month strip first and can land on the next month's day; the day's own click cannot.
-  await sheet(page).locator(day.button).dispatchEvent('click');
-  await expect(form.getByLabel(label, { exact: true })).toHaveValue(day.label);
-}
-
 async function pickBranch(page: Page, form: Locator, name: string): Promise<void> {
   await form.locator('ion-select[label="Branch"]').click();
   await page.locator('ion-popover').getByText(name, { exact: true }).click();
@@ -111,8 +87,8 @@ test.describe('settlement statements', () => {
     expect(await stand.sent('/receivables/getByDate')).toHaveLength(0);
 
     await pickBranch(page, form, 'RUVO Calamba Branch');
-    await pickDay(page, form, 'First day');
-    await pickDay(page, form, 'Last day');
+    await pickToday(page, form, 'First day');
+    await pickToday(page, form, 'Last day');
     await form.getByRole('button', { name: 'View Sales' }).click();
     const units = form.locator('.kit-group').filter({ hasText: 'Units sold' }).locator('ion-item');
     await expect(units).toHaveCount(2);

@@ -3,7 +3,7 @@ import { receivingScans, salesRecords, statementRecords, stockPieces } from '../
 import { dispatchToBranch, openDispatch } from './support/dispatch';
 import { expect, openAsFirstPage, phoneOf, SERVER, test } from './support/fixtures';
 import { chooseSupplier, field, pickProduct, save } from './support/purchasing';
-import { actionSheet, alert, answerAlert, inSight, pickOption, sheet, sheets, toast, wedge } from './support/screen';
+import { actionSheet, alert, answerAlert, inSight, pickOption, pickToday, sheet, sheets, toast, wedge } from './support/screen';
 
 // The whole road, walked through the screens by each person on the phone they
 // use: the purchaser raises an order for four glow plugs, the three approvers
@@ -47,28 +47,6 @@ async function chooseIn(page: Page, row: Locator, item: string): Promise<void> {
   await row.click();
   await actionSheet(page).getByRole('button', { name: item, exact: true }).click();
   await expect(actionSheet(page)).toHaveCount(0);
-}
-
-/** Today on the phone's calendar, as the API and the date fields have it. */
-async function today(page: Page): Promise<{ iso: string; label: string; month: string; button: string }> {
-  return page.evaluate(() => {
-    const now = new Date();
-    const iso = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    return {
-      iso,
-      label: now.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
-      month: now.toLocaleDateString('en-US', { month: 'long', year: 'numeric' }),
-      button: `ion-datetime button[data-day="${now.getDate()}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`,
-    };
-  });
-}
-
-async function pickToday(page: Page, form: Locator, label: string): Promise<void> {
-  const day = await today(page);
-  await form.getByLabel(label, { exact: true }).click();
-  await expect(sheet(page).getByRole('button', { name: 'Show year picker' })).toHaveText(day.month);
-  await sheet(page).locator(day.button).dispatchEvent('click');
-  await expect(form.getByLabel(label, { exact: true })).toHaveValue(day.label);
 }
 
 test('one order of glow plugs from its purchase to a piece sold, billed, counted, paid and traced', async ({ page, browser }) => {

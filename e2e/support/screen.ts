@@ -117,3 +117,27 @@ export async function settle(page: Page): Promise<void> {
 
 /** Home, the first page after sign-in: its greeting. */
 export const homeShown = (page: Page): Locator => inSight(page).getByRole('heading', { name: /^Hello, / });
+
+/** Today on the phone's calendar: as YYYY-MM-DD, as the date fields show it, its month's heading and its day button. */
+export async function today(page: Page): Promise<{ iso: string; label: string; month: string; button: string }> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const iso = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    return {
+      iso,
+      label: now.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+      month: now.toLocaleDateString('en-US', { month: 'long', year: 'numeric' }),
+      button: `ion-datetime button[data-day="${now.getDate()}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`,
+    };
+  });
+}
+
+/** Picks today in a date field, once its calendar has come to rest on this month. */
+export async function pickToday(page: Page, form: Locator, label: string): Promise<void> {
+  const day = await today(page);
+  await form.getByLabel(label, { exact: true }).click();
+  await expect(sheet(page).getByRole('button', { name: 'Show year picker' })).toHaveText(day.month);
+  // A pointer click scrolls the month strip first and can land on the next month's day; the day's own click cannot.
+  await sheet(page).locator(day.button).dispatchEvent('click');
+  await expect(form.getByLabel(label, { exact: true })).toHaveValue(day.label);
+}
