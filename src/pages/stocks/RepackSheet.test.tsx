@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import MockAdapter from '@/test/mockAdapter';
 import { ScreenPageContext } from '@/app/screen';
 import type { PageObject } from '@/app/contract';
@@ -88,8 +88,10 @@ describe('the footer of a repack', () => {
     server.reply(200, detail('completed')).reply(409, { message: 'RV9 was dispatched or sold.' }).reply(200, detail('completed'));
     render(<RepackSheet repack={{ id: 7, reference: 'RUVOR-2027-00001' }} lock={null} mayReverse onClose={() => {}} onChanged={changed} />, { wrapper });
     await screen.findByText('Brake pad set · BP-1');
+    // The footer's button as the sheet draws it once the details are in.
+    const reverse = await screen.findByText('Reverse', { selector: '.kit-sheet-footer ion-button' });
     await act(async () => {
-      (document.querySelector('.kit-sheet-footer ion-button') as HTMLElement).click();
+      fireEvent.click(reverse);
     });
     await waitFor(() => expect(urls()).toEqual(['/repack/7/details', '/repack/7/reverse', '/repack/7/details']));
     expect(vi.mocked(askConfirm).mock.calls.at(-1)?.[0]).toMatchObject({ title: 'Reverse RUVOR-2027-00001?', yes: 'Reverse', danger: true });
