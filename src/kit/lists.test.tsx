@@ -236,6 +236,25 @@ describe('usePagedRows', () => {
     await waitFor(() => expect(ids(result.current.rows)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]));
   });
 
+  it('draws no mounted list again when a visit to another screen finishes', async () => {
+    // Every screen kept in the stack hears each finished visit; redrawing them all made each push slower.
+    let draws = 0;
+    renderHook(() => {
+      draws += 1;
+      return usePagedRows(page(1, [part(1), part(2), part(3)], 1), 'test/ListLab', 'parts');
+    }, { wrapper });
+    const before = draws;
+    act(() => {
+      document.dispatchEvent(
+        new CustomEvent('inertia:finish', {
+          detail: { visit: { completed: true, cancelled: false, method: 'get', only: [], except: [], url: new URL('http://127.0.0.1:8100/pages/product') } },
+        }),
+      );
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(draws).toBe(before);
+  });
+
   it('keeps the merged rows and goes on from where it was when reading again fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     serveBook(4);

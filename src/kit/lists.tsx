@@ -165,15 +165,22 @@ export function usePagedRows<Row>(
   // The page-protocol client keeps the old property object when a re-read
   // answers an equal first page, so no new paginator arrives; the pages
   // after the first may still have changed, so they are read again too.
-  const [heard, setHeard] = useState<{ address: string } | null>(null);
-  useEffect(() => onPropertyReread(() => request.current.prop, (address) => setHeard({ address })), []);
-  useEffect(() => {
-    if (!heard) return;
-    const visited = filterIdentity(heard.address, request.current.extraKeys);
-    setState((now) =>
-      now.source && now.pages > 1 && !now.rereading && now.identity === visited ? { ...now, rereading: true, round: now.round + 1 } : now,
-    );
-  }, [heard]);
+  // Every mounted list hears every finished visit: only the one whose own
+  // address was read again, with further pages held, changes state (a push
+  // to another screen redraws none of the screens kept below it).
+  useEffect(
+    () =>
+      onPropertyReread(
+        () => request.current.prop,
+        (address) => {
+          const visited = filterIdentity(address, request.current.extraKeys);
+          const wants = (now: ListState<Row>) => Boolean(now.source) && now.pages > 1 && !now.rereading && now.identity === visited;
+          if (!wants(latest.current)) return;
+          setState((now) => (wants(now) ? { ...now, rereading: true, round: now.round + 1 } : now));
+        },
+      ),
+    [],
+  );
 
   const { source, rereading, pages, round } = current;
   useEffect(() => {
