@@ -4,7 +4,7 @@
 // catalogue. Each visit is timed from the call that opens the address to the
 // frame after the one that shows the new screen with its rows in place.
 import type { Page } from '@playwright/test';
-import { APP, median, ms, percentile, type Bench } from './harness';
+import { APP, median, ms, percentile, WHEN_SHOWN, type Bench } from './harness';
 
 const TIMED_VISITS = 20;
 const SCREENS = [
@@ -16,6 +16,7 @@ const inSight = (page: Page) => page.locator('.stack-entry:not(.ion-page-hidden)
 
 // Run in the page as text, like the navigation bench's scripts.
 const VISIT_SCRIPT = `new Promise((resolve) => {
+  ${WHEN_SHOWN}
   const start = performance.now();
   const shown = () =>
     Array.from(document.querySelectorAll('.stack-entry:not(.ion-page-hidden):not(.ion-page-invisible)')).some(
@@ -24,9 +25,8 @@ const VISIT_SCRIPT = `new Promise((resolve) => {
         entry.querySelector('.kit-group ion-item') !== null &&
         entry.querySelector('ion-skeleton-text') === null,
     );
-  const look = () => (shown() ? requestAnimationFrame(() => resolve(performance.now() - start)) : requestAnimationFrame(look));
   window.orvanta.openPage(PATH);
-  requestAnimationFrame(look);
+  whenShown(shown, (drawn) => resolve(drawn - start));
 })`;
 
 async function settled(page: Page): Promise<void> {

@@ -2,7 +2,7 @@
 // slowed four times; and what stays in the document after a long walk, 30
 // pushes and 3 tab switches, against the limits of the page stack.
 import type { Page } from '@playwright/test';
-import { APP, median, ms, percentile, type Bench } from './harness';
+import { APP, median, ms, percentile, WHEN_SHOWN, type Bench } from './harness';
 
 const TIMED_PUSHES = 20;
 const PUSHES = 30;
@@ -22,6 +22,7 @@ async function settled(page: Page): Promise<void> {
 // the document (the page-protocol client's answer taken in and the screen
 // drawn), and the frame after the one that shows it, when it has been painted.
 const DRAWN_SCRIPT = `new Promise((resolve) => {
+  ${WHEN_SHOWN}
   const times = { tapped: 0, sent: NaN, answered: NaN, inDocument: NaN };
   document.addEventListener('pointerdown', () => (times.tapped = performance.now()), { capture: true, once: true });
   const open = XMLHttpRequest.prototype.open;
@@ -57,19 +58,14 @@ const DRAWN_SCRIPT = `new Promise((resolve) => {
     if (Number.isNaN(times.inDocument) && Array.from(document.querySelectorAll('.stack-entry')).some(titled)) times.inDocument = performance.now();
   });
   observer.observe(document.body, { childList: true, subtree: true });
-  const look = () => {
-    const shown = Array.from(document.querySelectorAll('.stack-entry:not(.ion-page-hidden):not(.ion-page-invisible)')).some(titled);
-    if (times.tapped && shown) {
-      requestAnimationFrame(() => {
-        observer.disconnect();
-        XMLHttpRequest.prototype.open = open;
-        XMLHttpRequest.prototype.send = send;
-        window.fetch = fetched;
-        resolve({ ...times, drawn: performance.now() });
-      });
-    } else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  const shown = () => times.tapped > 0 && Array.from(document.querySelectorAll('.stack-entry:not(.ion-page-hidden):not(.ion-page-invisible)')).some(titled);
+  whenShown(shown, (drawn) => {
+    observer.disconnect();
+    XMLHttpRequest.prototype.open = open;
+    XMLHttpRequest.prototype.send = send;
+    window.fetch = fetched;
+    resolve({ ...times, drawn });
+  });
 })`;
 
 interface VisitTimes {
