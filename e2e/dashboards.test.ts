@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addFault, seedHome } from '../server/testClient';
 import { expect, openSignedIn, SERVER, test } from './support/fixtures';
-import { actionSheet, homeShown, inSight, sheet, sheets } from './support/screen';
+import { actionSheet, homeShown, inSight, sheet, sheets, today } from './support/screen';
 
 // Home against the stand-in's records, with Home's ordinary day seeded: two
 // unpaid orders the Owner approved (a day overdue on 30-day terms, cash on
@@ -49,7 +49,7 @@ test.describe('Home', () => {
 
     // Today's sale opens its items in the background; closing asks again without it.
     await stand.clearLog();
-    await inSight(page).locator('ion-item').filter({ hasText: 'Juan Dela Cruz' }).filter({ hasText: /, \d{4}/ }).click();
+    await inSight(page).locator('ion-item').filter({ hasText: 'Juan Dela Cruz' }).filter({ hasText: (await today(page)).label }).click();
     await expect(sheet(page).getByText('Sale items')).toBeVisible();
     await expect(sheet(page).getByText(/· No barcode$/)).toBeVisible();
     const [opened] = await stand.reads('/');
@@ -82,7 +82,8 @@ test.describe('Operational Summary', () => {
     await page.evaluate(() => (window as any).orvanta.openPage('/inventory-dashboard'));
     await expect(inSight(page).getByText('Total unique SKUs')).toBeVisible();
     const sales = card(page, 'Branch sales and gross profit');
-    const row = sales.locator('ion-item').filter({ hasText: 'Calamba' }).first();
+    // A sale of pieces with no supplier on record (bought before this system) leads to no supplier's sales.
+    const row = sales.locator('ion-item').filter({ hasText: 'Calamba' }).filter({ hasNotText: 'No supplier on record' }).first();
     await expect(row).toBeVisible();
     const branch = (await row.locator('h2').first().textContent())!.trim();
     const supplier = (await row.locator('p').first().textContent())!.trim();
