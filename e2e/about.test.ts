@@ -36,5 +36,5 @@ test('About switches its four views and its flows without a request; one flow op
 
   await view('Main flow').click();
   await expect(screen.getByText('Who takes part')).toBeVisible();
-  expect(await stand.sent()).toEqual([]);
+  expect(await stand.sentBesidesAlerts()).toEqual([]);
 });

@@ -11,7 +11,6 @@ const tab = (page: Page, label: string) => page.locator('#app-tabs ion-tab-butto
 const back = (page: Page) => inSight(page).getByRole('button', { name: 'Back' });
 const menuSearch = (page: Page) => inSight(page).locator('ion-searchbar input');
 /** What the app sent besides the unread count, which every change of path reads again. */
-const sentBesidesAlerts = async (stand: Stand) => (await stand.sent()).filter((entry) => entry.path !== '/api/notifications');
 
 /** Waits until one page is in sight: no transition is running. */
 async function settled(page: Page): Promise<void> {
@@ -70,7 +69,7 @@ test.describe('the page stack and its tabs', () => {
       expect(names(reread.headers['x-inertia-partial-data'])).toEqual(['item', 'stamp']);
       await expect(inSight(page).getByTestId('stamp')).not.toHaveText(readBefore!);
       await page.waitForTimeout(400);
-      expect(await sentBesidesAlerts(stand)).toHaveLength(1);
+      expect(await stand.sentBesidesAlerts()).toHaveLength(1);
 
       // Back leads through the other two, each kept and read again once.
       await settled(page);
@@ -83,7 +82,7 @@ test.describe('the page stack and its tabs', () => {
       await expect(homeShown(page)).toBeVisible();
       await settled(page);
       await expect(back(page)).toHaveCount(0);
-      expect((await sentBesidesAlerts(stand)).filter((entry) => !entry.headers['x-inertia-partial-data'])).toHaveLength(0);
+      expect((await stand.sentBesidesAlerts()).filter((entry) => !entry.headers['x-inertia-partial-data'])).toHaveLength(0);
     });
   }
 
@@ -166,7 +165,7 @@ test.describe('the page stack and its tabs', () => {
     await expect(inSight(page).getByText('Ramon Dizon')).toBeVisible();
     await expect(inSight(page).getByText('Purchase Orders')).toBeVisible();
     await page.waitForTimeout(300);
-    expect(await sentBesidesAlerts(stand)).toHaveLength(0);
+    expect(await stand.sentBesidesAlerts()).toHaveLength(0);
 
     await menuSearch(page).fill('pay');
     await expect(inSight(page).getByText('Payables')).toBeVisible();
@@ -183,7 +182,7 @@ test.describe('the page stack and its tabs', () => {
     await expect(tab(page, 'Menu')).toHaveClass(/tab-selected/);
     await back(page).click();
     await expect(menuSearch(page)).toBeVisible();
-    expect((await sentBesidesAlerts(stand)).map((entry) => entry.path)).toEqual(['/reports/fleet-usage']);
+    expect((await stand.sentBesidesAlerts()).map((entry) => entry.path)).toEqual(['/reports/fleet-usage']);
   });
 
   test('a screen that throws shows the error page, reports once, and draws again on Try Again', async ({ page }) => {

@@ -80,6 +80,10 @@ test.describe('start-up and sign-in', () => {
     await expect(homeShown(page)).toBeVisible();
     const second = String((await stand.sent('/')).pop()!.headers.authorization).replace('Bearer ', '');
     expect(second).not.toBe(token);
+    // The shell reads the unread count once Home is drawn: that read is let through before this sign-in ends too.
+    await expect
+      .poll(async () => (await stand.sent('/api/notifications')).some((entry) => entry.headers.authorization === `Bearer ${second}`))
+      .toBe(true);
     await endSignIn(second);
     await page.evaluate(() => void (window as any).orvanta.api.get('/about').catch(() => {}));
     await expect(page.getByText('Your sign-in has ended. Please sign in again.')).toBeVisible();

@@ -36,6 +36,10 @@ const stand = {
         (path === undefined || (typeof path === 'string' ? entry.path === path : path.test(entry.path))),
     );
   },
+  /** What the app sent besides the shell's own reads of the unread count, which follow every change of screen. */
+  async sentBesidesAlerts(): Promise<LoggedRequest[]> {
+    return (await stand.sent()).filter((entry) => entry.path !== '/api/notifications');
+  },
   /** The page-protocol reads of a route; when `only` is given, those that reloaded exactly these properties. */
   async reads(route: string | RegExp, only?: string): Promise<PageRead[]> {
     const reads = (await stand.sent(route, 'GET')).map((entry) => ({ ...entry, only: String(entry.headers['x-inertia-partial-data'] ?? '') }));

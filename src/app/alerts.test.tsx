@@ -62,7 +62,7 @@ describe('useUnreadNotifications', () => {
     const first = held();
     server.answers.push(first.next);
     const { result } = renderHook(() => useUnreadNotifications('/', 60));
-    expect(server.gets).toBe(1);
+    await waitFor(() => expect(server.gets).toBe(1));
     void result.current.refresh();
     void result.current.refresh();
     document.dispatchEvent(new Event('visibilitychange'));

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from './link';
 import { logFailure } from './log';
+import { whenIdle } from './paint';
 
 /** A notification as the server lists it. */
 export interface NotificationRecord {
@@ -84,7 +85,8 @@ export function useUnreadNotifications(path: string, intervalSeconds: number): U
     };
   }, []);
 
-  useEffect(readInView, [path, readInView]);
+  // Read again on each change of path, once the new screen is drawn and the page is idle.
+  useEffect(() => whenIdle(readInView), [path, readInView]);
 
   useEffect(() => {
     const timer = setInterval(readInView, intervalSeconds * 1000);

@@ -36,7 +36,7 @@ import { iosLook } from './look';
 import { appService } from './native/app';
 import { goBack, goToTabRoot, hasBackEntry, pathOf, setLiveStack, switchTab, topOverlay } from './navigation';
 import { PushProvider, usePushState } from './push';
-import { PageContainerContext, ScreenPlaceContext } from './screen';
+import { PageContainerContext, ScreenPlaceContext, useFirstFrame } from './screen';
 import { StackOutlet, usePageStack, type ScreenComponent } from './stack';
 import { useTitleClearOfButtons } from './titleRoom';
 import type { FlashAlert, PageObject, PhoneTab } from './contract';
@@ -317,6 +317,8 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
   const floating = !iosLook && primary !== undefined;
   const bar = useTitleClearOfButtons<HTMLIonToolbarElement>();
   const content = useKeyboardScroll();
+  // Pull-to-refresh is out of sight until pulled: it is set up after the screen's first frame.
+  const drawing = useFirstFrame();
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     if (!refresh) return;
@@ -355,7 +357,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
         {toolbar && <IonToolbar>{asText(toolbar)}</IonToolbar>}
       </IonHeader>
       <IonContent ref={content} fullscreen={iosLook}>
-        {refresh && (
+        {refresh && !drawing && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />
           </IonRefresher>

@@ -2,7 +2,7 @@
 // place in the stack. Screens stay mounted while hidden lower in the stack,
 // so they read these rather than the page-protocol client's current page.
 // Also the error page that stands in for a screen that fails to draw.
-import { Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, useContext, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { IonButton } from './controls';
 import { Empty, PageLayout } from './frame';
 import { ERROR_ICON } from './icons';
@@ -15,6 +15,45 @@ export const ScreenPlaceContext = createContext<{ canGoBack: boolean }>({ canGoB
 
 /** True inside a page container of the stack, which is the screen's page element itself. */
 export const PageContainerContext = createContext(false);
+
+/**
+ * A screen's first frame: while it is being drawn, what lies out of sight
+ * (rows past the first screenful, the pull-to-refresh control, a list's
+ * footer) waits for its paint, so a visit shows its screen sooner.
+ */
+export interface FirstFrame {
+  drawing(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Outside the stack everything is drawn at once. */
+const DRAWN: FirstFrame = { drawing: () => false, subscribe: () => () => {} };
+
+export const FirstFrameContext = createContext<FirstFrame>(DRAWN);
+
+/** A first frame under way; `end` says it has been painted. */
+export function startFirstFrame(): FirstFrame & { end(): void } {
+  let drawing = true;
+  const listeners = new Set<() => void>();
+  return {
+    drawing: () => drawing,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    end() {
+      if (!drawing) return;
+      drawing = false;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+/** True while the calling screen's first frame is being drawn. */
+export function useFirstFrame(): boolean {
+  const frame = useContext(FirstFrameContext);
+  return useSyncExternalStore(frame.subscribe, frame.drawing, frame.drawing);
+}
 
 /** The calling screen's own page object. */
 export function useScreenPage(): PageObject {
@@ -56,17 +95,4 @@ export class ScreenErrorBoundary extends Component<{ children?: ReactNode }, { f
     if (this.state.failed) return <ScreenErrorPage onRetry={() => this.setState({ failed: false })} />;
     return this.props.children;
   }
-}
-
-/** Runs `then` once the frame now being drawn has been painted; returns its cancel. */
-export function afterPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    // A task queued from the frame callback runs after that frame's paint.
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }

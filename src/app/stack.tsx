@@ -20,7 +20,8 @@ import type { SwipeGestureHandler } from '@ionic/core/components';
 import { iosLook, isNative } from './look';
 import { logFailure } from './log';
 import { currentMark, goBack, hasBackEntry, pathOf, type HistoryMark } from './navigation';
-import { PageContainerContext, ScreenErrorBoundary, ScreenPageContext, ScreenPlaceContext } from './screen';
+import { afterPaint, whenIdle } from './paint';
+import { FirstFrameContext, PageContainerContext, ScreenErrorBoundary, ScreenPageContext, ScreenPlaceContext, startFirstFrame } from './screen';
 import type { PageObject } from './contract';
 
 export type ScreenComponent = ComponentType<Record<string, unknown>>;
@@ -225,14 +226,26 @@ export function usePageStack(input: StackInput): PageStack {
 
 const EntryScreen = memo(function EntryScreen({ entry, canGoBack }: { entry: StackEntry; canGoBack: boolean }) {
   const place = useMemo(() => ({ canGoBack }), [canGoBack]);
+  const [frame] = useState(startFirstFrame);
+  // What the first frame left out is drawn once it is painted and the page is idle.
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(frame.end)));
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [frame]);
   const Screen = entry.Component;
   return (
     <PageContainerContext.Provider value={true}>
       <ScreenPageContext.Provider value={entry.page}>
         <ScreenPlaceContext.Provider value={place}>
-          <ScreenErrorBoundary key={entry.mount}>
-            <Screen {...entry.page.props} />
-          </ScreenErrorBoundary>
+          <FirstFrameContext.Provider value={frame}>
+            <ScreenErrorBoundary key={entry.mount}>
+              <Screen {...entry.page.props} />
+            </ScreenErrorBoundary>
+          </FirstFrameContext.Provider>
         </ScreenPlaceContext.Provider>
       </ScreenPageContext.Provider>
     </PageContainerContext.Provider>

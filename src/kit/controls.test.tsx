@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
+import { FirstFrameContext, startFirstFrame } from '@/app/screen';
 import { IonChip, IonModal, IonPopover, IonSegment, IonSelect } from './controls';
 
 describe('controls drawn as the toolkit’s elements', () => {
@@ -70,6 +71,22 @@ describe('inline overlays (sheets, popovers)', () => {
     await act(async () => void modal.dispatchEvent(new CustomEvent('didDismiss', { detail: { role: 'backdrop' } })));
     expect(document.body.textContent).not.toContain('Sheet body');
     expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets up a closed sheet only once the screen’s first frame is painted; an open one at once', () => {
+    const frame = startFirstFrame();
+    render(
+      <IonApp>
+        <FirstFrameContext.Provider value={frame}>
+          <IonModal className="closed-sheet" />
+          <IonModal className="open-sheet" isOpen />
+        </FirstFrameContext.Provider>
+      </IonApp>,
+    );
+    expect(document.querySelector('ion-modal.closed-sheet')).toBeNull();
+    expect(document.querySelector('ion-modal.open-sheet')).not.toBeNull();
+    act(() => frame.end());
+    expect(document.querySelector('ion-modal.closed-sheet')).not.toBeNull();
   });
 
   it('keeps its content drawn when asked to', () => {

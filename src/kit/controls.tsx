@@ -85,6 +85,7 @@ export {
   IonToolbar,
 } from '@/app/controls';
 import { control, splitProps, useControlElement, useElementRef, type ControlProps as Props } from '@/app/controls';
+import { useFirstFrame } from '@/app/screen';
 
 // An overlay inside another is drawn in place, where the toolkit finds its parent overlay.
 const InOverlay = createContext(false);
@@ -162,7 +163,15 @@ function overlay<C>(tag: string, define: () => void, pageContent: boolean): C {
     return createElement('template', null, shown);
   }
   Overlay.displayName = tag;
-  return Overlay as unknown as C;
+  // A closed sheet is set up once the screen's first frame is painted: until
+  // it opens there is nothing of it to see.
+  function Deferred(props: Props) {
+    const drawing = useFirstFrame();
+    if (drawing && props.isOpen !== true && props.keepContentsMounted !== true) return null;
+    return createElement(Overlay, props);
+  }
+  Deferred.displayName = tag;
+  return Deferred as unknown as C;
 }
 
 export const IonAccordion = control<typeof AdapterAccordion>('ion-accordion', defineAccordion);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, type ReactNode } from 'react';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { cubeOutline } from 'ionicons/icons';
-import { ScreenPageContext } from '@/app/screen';
+import { FirstFrameContext, ScreenPageContext, startFirstFrame } from '@/app/screen';
 import type { PageObject, Paginator } from '@/app/contract';
 
 vi.mock('@/app/link', () => ({ fetchPartial: vi.fn() }));
@@ -419,6 +419,49 @@ describe('MoreRows', () => {
     expect(complete).not.toHaveBeenCalled();
     done();
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe("a screen's first frame", () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('draws the first screenful of rows and no list footer, then the rest with the same first rows', async () => {
+    const frame = startFirstFrame();
+    const loadMore = vi.fn(async () => {});
+    const names = Array.from({ length: 30 }, (_, index) => `Part ${index + 1}`);
+    const { container } = render(
+      <FirstFrameContext.Provider value={frame}>
+        <Group>
+          {names.map((name) => (
+            <Row key={name} title={name} />
+          ))}
+        </Group>
+        <MoreRows list={{ rows: names, hasMore: true, loadMore }} />
+      </FirstFrameContext.Provider>,
+    );
+    const drawn = () => [...container.querySelectorAll('.kit-group h2')].map((heading) => heading.textContent);
+    expect(drawn()).toEqual(names.slice(0, 12));
+    expect(container.querySelector('ion-infinite-scroll')).toBeNull();
+    const first = container.querySelector('.kit-group ion-item');
+
+    act(() => frame.end());
+    expect(drawn()).toEqual(names);
+    // The rows already drawn are kept, not drawn anew.
+    expect(container.querySelector('.kit-group ion-item')).toBe(first);
+    expect(container.querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
+  it('draws everything at once outside a screen of the stack', () => {
+    const { container } = render(
+      <Group>
+        {Array.from({ length: 20 }, (_, index) => (
+          <Row key={index} title={`Part ${index}`} />
+        ))}
+      </Group>,
+    );
+    expect(container.querySelectorAll('.kit-group ion-item')).toHaveLength(20);
   });
 });
 

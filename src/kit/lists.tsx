@@ -2,7 +2,7 @@
 // page object carries the first page of a list as a property; further pages
 // come by partial requests for that one property, so the page on show is
 // never replaced while the user scrolls.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { router } from '@inertiajs/core';
 import { chevronForward } from 'ionicons/icons';
 import {
@@ -19,7 +19,8 @@ import { fetchPartial } from '@/app/link';
 import { iosLook } from '@/app/look';
 import { logFailure } from '@/app/log';
 import { openPage } from '@/app/navigation';
-import { afterPaint, useScreenPage } from '@/app/screen';
+import { afterPaint } from '@/app/paint';
+import { useFirstFrame, useScreenPage } from '@/app/screen';
 // The shell's own screens draw the empty-state block too, so it lives with the frame.
 export { Empty } from '@/app/frame';
 import type { Paginator } from '@/app/contract';
@@ -31,6 +32,8 @@ import './kit.css';
 export const LOCAL_STEP = 60;
 /** The content is filled until it is this many times the visible height. */
 const FILL_FACTOR = 1.2;
+/** Rows a list draws in a screen's first frame: more than a phone's screen holds. */
+const FIRST_FRAME_ROWS = 12;
 
 /** What a list footer drives: the rows shown, whether more exist, and how to get them. */
 export interface ShownRows<Row> {
@@ -245,9 +248,11 @@ export function MoreRows({ list }: { list: Pick<ShownRows<unknown>, 'rows' | 'ha
   latest.current = list;
   const count = list.rows.length;
   const { hasMore } = list;
+  // Out of sight below the rows, so it joins them after the screen's first frame.
+  const drawing = useFirstFrame();
 
   useEffect(() => {
-    if (!hasMore) return;
+    if (!hasMore || drawing) return;
     let stopped = false;
     // Measured once the rows are painted: reading the heights earlier would
     // lay the new screen out twice before its first frame.
@@ -266,8 +271,9 @@ export function MoreRows({ list }: { list: Pick<ShownRows<unknown>, 'rows' | 'ha
       stopped = true;
       cancel();
     };
-  }, [count, hasMore]);
+  }, [count, hasMore, drawing]);
 
+  if (drawing) return null;
   return (
     <IonInfiniteScroll
       ref={footer}
@@ -336,11 +342,11 @@ export function Row({ icon, iconColor = 'primary', start, control, title, text, 
         }
       : undefined;
   const label = (
-    <IonLabel className="ion-text-wrap">
+    <div className="kit-row-label">
       {isShown(title) && <h2>{title}</h2>}
       {isShown(text) && <p>{text}</p>}
       {children}
-    </IonLabel>
+    </div>
   );
   const shownNote = isShown(note) && (
     <IonNote slot="end" className="kit-row-note">
@@ -385,10 +391,10 @@ export function Row({ icon, iconColor = 'primary', start, control, title, text, 
 export function ValueRow({ label, children }: { label: ReactNode; children?: ReactNode }) {
   return (
     <IonItem className="kit-value-row">
-      <IonLabel className="ion-text-wrap">
+      <div className="kit-row-label">
         <p className="kit-value-label">{label}</p>
         <div className="kit-value">{isShown(children) ? children : '—'}</div>
-      </IonLabel>
+      </div>
     </IonItem>
   );
 }
@@ -396,6 +402,9 @@ export function ValueRow({ label, children }: { label: ReactNode; children?: Rea
 /** A section of rows, with a heading row when it has a title. */
 export function Group({ title, note, children }: { title?: ReactNode; note?: ReactNode; children?: ReactNode }) {
   const titled = isShown(title) && title !== '';
+  const drawing = useFirstFrame();
+  // Keyed the same way in both draws, so the first rows stay as they are when the rest join them.
+  const rows = Children.toArray(children);
   return (
     <section className="kit-group">
       {titled && (
@@ -404,7 +413,7 @@ export function Group({ title, note, children }: { title?: ReactNode; note?: Rea
           {isShown(note) && <span className="kit-group-note">{note}</span>}
         </div>
       )}
-      <IonList inset>{children}</IonList>
+      <IonList inset>{drawing ? rows.slice(0, FIRST_FRAME_ROWS) : rows}</IonList>
     </section>
   );
 }

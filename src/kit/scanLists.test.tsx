@@ -273,8 +273,7 @@ describe('Unit', () => {
       </Unit>,
     );
     expect(container.querySelector('h2')).toHaveTextContent('RUVO-A FREE');
-    const label = container.querySelector('ion-label')!;
-    // The toolkit patches `children` of its elements; the element's own children are read plainly.
+    const label = container.querySelector('.kit-row-label')!;
     expect([...label.querySelectorAll(':scope > *')].map((child) => `${child.tagName}:${child.textContent}`)).toEqual([
       'H2:RUVO-A FREE',
       'P:Brake pad set',
