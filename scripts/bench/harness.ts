@@ -76,20 +76,26 @@ export function percentile(values: number[], p: number): number {
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /**
- * Page-side text defining `whenShown(shown, done)`: `done` gets the time of
- * the frame after the first one that shows what `shown` looks for, once that
- * frame has been painted. The look is taken each frame after its animation
- * callbacks and its layout, just before its paint (a fresh resize observation
- * is delivered there): a check from an animation callback of its own would
- * miss what the toolkit's callbacks of the same frame put in sight, and count
- * one frame late.
+ * Page-side text defining `whenShown(shown, done)`: `done` gets the time at
+ * which the first frame that shows what `shown` looks for has been painted.
+ * The look is taken each frame after its animation callbacks and its layout,
+ * just before its paint (a fresh resize observation is delivered there): a
+ * check from an animation callback of its own would miss what the toolkit's
+ * callbacks of the same frame put in sight. A message posted from there is
+ * taken once that frame's own task, its paint included, is over, and before
+ * any work the app queued for after the paint.
  */
 export const WHEN_SHOWN = `const whenShown = (shown, done) => {
   const look = () => {
     const probe = new ResizeObserver(() => {
       probe.disconnect();
-      if (shown()) requestAnimationFrame(() => done(performance.now()));
-      else requestAnimationFrame(look);
+      if (!shown()) {
+        requestAnimationFrame(look);
+        return;
+      }
+      const painted = new MessageChannel();
+      painted.port1.onmessage = () => done(performance.now());
+      painted.port2.postMessage(null);
     });
     probe.observe(document.documentElement);
   };

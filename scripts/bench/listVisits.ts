@@ -2,7 +2,7 @@
 // back and forth between Stock Masterlist (the heaviest list of the stock
 // screens: a row per product and branch with its figures) and the product
 // catalogue. Each visit is timed from the call that opens the address to the
-// frame after the one that shows the new screen with its rows in place.
+// paint of the first frame that shows the new screen with its rows in place.
 import type { Page } from '@playwright/test';
 import { APP, median, ms, percentile, WHEN_SHOWN, type Bench } from './harness';
 

@@ -20,7 +20,7 @@ async function settled(page: Page): Promise<void> {
 // would otherwise wrap their inner functions in a helper the page lacks.
 // A visit's times from the tap: its request (send to end), the new screen in
 // the document (the page-protocol client's answer taken in and the screen
-// drawn), and the frame after the one that shows it, when it has been painted.
+// drawn), and the paint of the first frame that shows it.
 const DRAWN_SCRIPT = `new Promise((resolve) => {
   ${WHEN_SHOWN}
   const times = { tapped: 0, sent: NaN, answered: NaN, inDocument: NaN };
