@@ -59,10 +59,14 @@ const RAN_MARKS = ['seedRan', '__labInjected', '__filterLabInjected', 'aiRan'];
  * handler in it ran while the test walked the screens.
  */
 export const test = base.extend<{ stand: Stand; markupStaysText: void }>({
-  stand: async ({}, use) => {
-    await resetServer(SERVER);
-    await use(stand);
-  },
+  // Set up for every test, whether it reads the log or not: no test walks on what an earlier one left.
+  stand: [
+    async ({}, use) => {
+      await resetServer(SERVER);
+      await use(stand);
+    },
+    { auto: true },
+  ],
   markupStaysText: [
     async ({ page }, use) => {
       await use();
