@@ -177,7 +177,10 @@ test.describe('Reorder Points', () => {
 test.describe('the low-stock monitor', () => {
   test('lists the points below first, in red, and a point without its branch as N/A', async ({ page }) => {
     await openAsFirstPage(page, ADMIN, '/reorder-points-monitor');
-    await expect(inSight(page).getByText(/^\d+ reorder points, biggest shortfall first$/)).toBeVisible();
+    const heading = inSight(page).getByText(/^\d+ reorder points, biggest shortfall first$/);
+    await expect(heading).toBeVisible();
+    // Read once every point is drawn: the rows past the first screenful join a moment after it.
+    await expect(rows(page)).toHaveCount(parseInt((await heading.textContent()) ?? '', 10));
     const chips = await rows(page).locator('ion-badge').allInnerTexts();
     const firstOk = chips.indexOf('OK');
     expect(firstOk).toBeGreaterThan(0);
