@@ -19,7 +19,8 @@ export const PageContainerContext = createContext(false);
 /**
  * A screen's first frame: while it is being drawn, what lies out of sight
  * (rows past the first screenful, the pull-to-refresh control, a list's
- * footer) waits for its paint, so a visit shows its screen sooner.
+ * footer, closed sheets) waits for its paint, so a visit shows its screen
+ * sooner.
  */
 export interface FirstFrame {
   drawing(): boolean;
