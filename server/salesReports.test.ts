@@ -92,7 +92,8 @@ describe('Dispatch to Sales', () => {
     const page = await props('/dispatch-sales-ratio', 'reports/DispatchSalesRatio', admin, 'rows,total');
     const byBranch = new Map(page.rows.map((row: Json) => [row.branch, row]));
     expect((byBranch.get('RUVO Calamba Branch') as Json).ratio).toMatch(/^\d{1,3}(,\d{3})+\.\d%$/);
-    expect(byBranch.get('RUVO San Pablo Branch')).toMatchObject({ dispatched: '₱0.00', ratio: null });
+    // Lipa is sent nothing by any Delivery Receipt of the seed, whatever the month.
+    expect(byBranch.get('RUVO Lipa Branch')).toMatchObject({ dispatched: '₱0.00', ratio: null });
     expect(page.total.branch).toBe('Total');
   });
 });
