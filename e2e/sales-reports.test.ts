@@ -5,7 +5,7 @@ import { actionSheet, address, homeShown, inSight, sheet, sheets, toast } from '
 
 // The sales reports against fourteen months of seeded sales at Calamba, San
 // Pablo and Lipa; this month Calamba was sent one cheap piece and sold far
-// more, San Pablo was sent nothing.
+// more, Lipa was sent nothing.
 
 const OWNER = 'owner@ruvo.ph';
 const ADMIN = 'admin@ruvo.ph';
@@ -214,9 +214,10 @@ test.describe('Dispatch to Sales', () => {
     const calamba = row(page, 'RUVO Calamba Branch');
     await expect(calamba.locator('.rep-end')).toHaveText(/^\d{1,3}(,\d{3})+\.\d%$/);
     await expect.poll(() => calamba.locator('ion-progress-bar').evaluate((bar: any) => bar.value)).toBe(1);
-    const sanPablo = row(page, 'RUVO San Pablo Branch');
-    await expect(sanPablo.locator('.rep-end')).toHaveText('—');
-    await expect(sanPablo.locator('ion-progress-bar')).toHaveCount(0);
+    // No Delivery Receipt goes to Lipa, in any month.
+    const lipa = row(page, 'RUVO Lipa Branch');
+    await expect(lipa.locator('.rep-end')).toHaveText('—');
+    await expect(lipa.locator('ion-progress-bar')).toHaveCount(0);
     await expect(row(page, /^\s*Total/).locator('ion-progress-bar')).toHaveCount(0);
   });
 });
