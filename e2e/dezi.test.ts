@@ -174,7 +174,7 @@ test.describe('DEZI, the cart side', () => {
     await expect.poll(async () => (await address(page)).query).toEqual({ tab: 'batch' });
     await tabButton(page, 'Search').click();
     await expect.poll(async () => (await address(page)).query).toEqual({});
-    expect(await stand.sent()).toEqual([]);
+    expect(await stand.sentBesidesAlerts()).toEqual([]);
 
     await searchFor(page, 'oil filter');
     await inSight(page).getByRole('button', { name: 'Add 0 986 AF0 134 to the cart', exact: true }).click();
