@@ -201,7 +201,8 @@ describe('the price sheet', () => {
     expect((await button('Set All Prices') as HTMLIonButtonElement).disabled).toBe(true);
     answer({ status: 200, data: { message: 'saved' } });
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('RUVO Calamba Branch: SRP saved.'));
-    expect(document.querySelector('ion-spinner[aria-label="Saving"]')).toBeNull();
+    // The row is drawn without its spinner once the save has settled, which may be just after the toast.
+    await waitFor(() => expect(document.querySelector('ion-spinner[aria-label="Saving"]')).toBeNull());
   });
 
   it('checks the answer while the question is open', async () => {
