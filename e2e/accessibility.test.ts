@@ -817,8 +817,7 @@ const drawings: Array<[Look, Appearance]> = [
 for (const [look, appearance] of drawings) {
   test.describe(`the ${look} look, ${appearance}`, () => {
     for (const visit of visits) {
-      test(`${visit.name} has no serious fault`, async ({ page, stand }) => {
-        void stand;
+      test(`${visit.name} has no serious fault`, async ({ page }) => {
         await drawIn(page, look, appearance);
         await visit.reach(page);
         await settle(page);

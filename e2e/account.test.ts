@@ -28,8 +28,7 @@ test('a reply asking for a newer screen bundle blocks the app until Install relo
   await expect(page.getByRole('dialog', { name: 'Update' }).getByText('Update needed')).toBeVisible();
 });
 
-test('no update announced: no overlay', async ({ page, stand }) => {
-  void stand;
+test('no update announced: no overlay', async ({ page }) => {
   await announceUpdates(SERVER, { headers: { bundle: '202001010000', min_bundle: '202001010000' } });
   await openSignedIn(page, PURCHASER);
   await expect(tab(page, 'Alerts')).toBeVisible();
@@ -65,8 +64,7 @@ async function openProfile(page: Page): Promise<void> {
   await expect(inSight(page).getByText('Full name')).toBeVisible();
 }
 
-test('Profile: a new name reaches the menu’s user card; no push groups in a browser', async ({ page, stand }) => {
-  void stand;
+test('Profile: a new name reaches the menu’s user card; no push groups in a browser', async ({ page }) => {
   await openProfile(page);
   const nameRow = inSight(page).locator('ion-item', { hasText: 'Full name' });
   await expect(nameRow).toContainText('Liza Mercado');
@@ -109,8 +107,7 @@ test('Profile: a 3 MB JPEG and a GIF send nothing; a PNG is uploaded', async ({ 
   await expect.poll(async () => (await stand.reads('/pages/profile', 'user,app')).length + (await stand.reads('/pages/profile', 'app,user')).length).toBe(1);
 });
 
-test('Profile: a wrong current password keeps the sheet open; the new password works at the next sign-in', async ({ page, stand }) => {
-  void stand;
+test('Profile: a wrong current password keeps the sheet open; the new password works at the next sign-in', async ({ page }) => {
   await openProfile(page);
   await inSight(page).getByText('Change password').click();
   const field = (label: string) => sheet(page).getByLabel(label, { exact: true });

@@ -52,8 +52,7 @@ test('an export being made is followed every 5 s until it is ready, then every 3
   expect((await stand.sent(/^\/exports\/\d+\/download$/, 'GET')).length).toBe(2);
 });
 
-test('an export that cannot be opened says why, and the rows can be tapped again', async ({ page, stand }) => {
-  void stand;
+test('an export that cannot be opened says why, and the rows can be tapped again', async ({ page }) => {
   const { completed } = await seedExports(SERVER, OWNER, { processing: false });
   await openAsFirstPage(page, OWNER, '/exports');
   await addFault(SERVER, { method: 'GET', path: `/exports/${completed}/download`, status: 403, times: 1 });

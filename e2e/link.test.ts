@@ -41,9 +41,6 @@ async function foreignHost() {
 }
 
 test.describe('the server link', () => {
-  // Every test starts from the seeded records and no faults.
-  test.beforeEach(({ stand }) => void stand);
-
   test('fetches the first page from the server on another origin with the headers of the contract', async ({ page, stand }) => {
     const token = await openSignedIn(page, 'admin@ruvo.ph');
     await expect(homeShown(page)).toBeVisible();

@@ -34,8 +34,7 @@ async function toMenu(page: Page): Promise<void> {
 }
 
 for (const email of ROLES) {
-  test(`every menu entry and tab of ${email} opens its page`, async ({ page, stand }) => {
-    void stand;
+  test(`every menu entry and tab of ${email} opens its page`, async ({ page }) => {
     test.setTimeout(120_000);
     const app = (await pageObject(email, '/')).props.app as AppProps;
     await openSignedIn(page, email);

@@ -35,9 +35,6 @@ async function reads(stand: Stand, path: string, partial: boolean) {
 
 const names = (header: unknown) => String(header).split(',').sort();
 
-// Every test starts from the seeded records, with no faults left by another.
-test.beforeEach(({ stand }) => void stand);
-
 test.describe('the page stack and its tabs', () => {
   for (const look of ['md', 'ios'] as const) {
     test(`a tab parked three screens deep comes back with its state and one re-read (${look} look)`, async ({ page, stand }) => {
@@ -370,8 +367,7 @@ test.describe('visits and links', () => {
 
 test.describe('toasts and the tab bar', () => {
   for (const look of ['ios', 'md'] as const) {
-    test(`in the ${look} look a toast sits clear of the tab bar and the floating button, and leaves with its tab`, async ({ page, stand }) => {
-      void stand;
+    test(`in the ${look} look a toast sits clear of the tab bar and the floating button, and leaves with its tab`, async ({ page }) => {
       await drawIn(page, look, 'light');
       await openAsFirstPage(page, 'purchasing@ruvo.ph', '/pages/receive');
       await expect(inSight(page).locator('.kit-group ion-item').first()).toBeVisible();

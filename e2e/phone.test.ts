@@ -51,8 +51,7 @@ for (const serve of ['tampered', 'badly-signed'] as const) {
   });
 }
 
-test('a newer good screen bundle is set for the next start, and Profile says so', async ({ page, stand }) => {
-  void stand;
+test('a newer good screen bundle is set for the next start, and Profile says so', async ({ page }) => {
   await announceUpdates(SERVER, { headers: { bundle: NEWER }, offer: { screens: { bundle: NEWER } } });
   await onPhone(page);
   await openSignedIn(page, PURCHASER);

@@ -499,8 +499,7 @@ const TOUCH_PHONES = [
 
 test.describe('the line form on a touch phone', () => {
   for (const { look, userAgent } of TOUCH_PHONES) {
-    test(`one tap on Product opens the product search in the ${look} look`, async ({ browser, stand }) => {
-      void stand;
+    test(`one tap on Product opens the product search in the ${look} look`, async ({ browser }) => {
       const context = await browser.newContext({ baseURL: APP, viewport: PHONE_SCREEN, hasTouch: true, isMobile: true, userAgent });
       const page = await context.newPage();
       await drawIn(page, look, 'light');

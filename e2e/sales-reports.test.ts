@@ -53,8 +53,7 @@ async function download(page: Page, choice: string, single = false): Promise<str
   return (await downloading).suggestedFilename();
 }
 
-test.beforeEach(async ({ stand }) => {
-  void stand;
+test.beforeEach(async () => {
   await seedReportSales(SERVER);
 });
 

@@ -179,9 +179,8 @@ test.describe('DEZI email and maintenance', () => {
     await expect(row(page, 'ben@ruvo.ph')).toBeVisible();
   });
 
-  test('a locked branch’s staff get the maintenance toast, another branch’s do not; global asks once', async ({ page, browser, stand }) => {
+  test('a locked branch’s staff get the maintenance toast, another branch’s do not; global asks once', async ({ page, browser }) => {
     test.setTimeout(60_000);
-    void stand;
     await openAsFirstPage(page, ADMIN, '/maintenance');
     await expect(row(page, 'RUVO Calamba Branch')).toBeVisible();
     const calamba = await phoneOf(browser, 'calamba@ruvo.ph', '/');

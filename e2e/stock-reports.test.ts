@@ -42,8 +42,7 @@ async function fromMenu(page: Page, opener: string, choice: string): Promise<voi
 const chips = (page: Page) => onScreen(page).locator('.kit-filter-chips ion-chip');
 const paper = (page: Page) => page.frameLocator('iframe.paper');
 
-test.beforeEach(async ({ stand }) => {
-  void stand;
+test.beforeEach(async () => {
   await seedStockReports(SERVER);
 });
 
