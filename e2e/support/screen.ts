@@ -97,9 +97,12 @@ export async function drawIn(page: Page, look: Look, appearance: Appearance): Pr
 
 /**
  * Waits until nothing moves: sheets, toasts and transitions at rest, and no
- * tap's ripple still showing, so that what is judged is what stays.
+ * tap's ripple still showing, so that what is judged is what stays. The
+ * pointer is first taken off the page: a phone has none, and a sheet that
+ * opens under the spot of the last click would draw its button hovered.
  */
 export async function settle(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
   await page.waitForFunction(
     () =>
       document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity) &&
