@@ -245,4 +245,12 @@ describe('mountedEntries', () => {
     const state = { entries: [...parked, ...live, gone], activeId: 7, leavingId: 30 };
     expect(mountedEntries(state).map((e) => e.id)).toEqual([2, 3, 4, 5, 6, 7, 22, 23, 30]);
   });
+
+  it('takes down the screen a push moves out of the window only once the transition has settled', () => {
+    const six = Array.from({ length: 6 }, (_, n) => entry(n + 1, n, 'test/NavDetail', `/labs/nav/detail?item=${n}`));
+    const pushed = nextStack(stack(six, 6), { page: page('test/NavList', '/labs/nav/list'), Component: List, key: 'p' }, mark(6));
+    expect(pushed.leavingId).toBe(6);
+    expect(mountedEntries(pushed).map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(mountedEntries(settleStack(pushed, 7)).map((e) => e.id)).toEqual([2, 3, 4, 5, 6, 7]);
+  });
 });

@@ -80,7 +80,11 @@ export function liveEntries(entries: readonly StackEntry[]): StackEntry[] {
 export function mountedEntries(state: Pick<StackState, 'entries' | 'leavingId' | 'activeId'>): StackEntry[] {
   const keep = new Set<number>([state.activeId]);
   if (state.leavingId !== null) keep.add(state.leavingId);
-  for (const entry of liveEntries(state.entries).slice(-LIVE_MOUNTED)) keep.add(entry.id);
+  // On a push, the screen that falls out of the window stays drawn until the
+  // transition has settled: taking it down would hold up the new screen's first frame.
+  const leaving = state.entries.find((entry) => entry.id === state.leavingId);
+  const window = leaving !== undefined && !leaving.gone && leaving.tab === null ? LIVE_MOUNTED + 1 : LIVE_MOUNTED;
+  for (const entry of liveEntries(state.entries).slice(-window)) keep.add(entry.id);
   const parked = new Map<string, StackEntry[]>();
   for (const entry of state.entries) {
     if (entry.gone || entry.tab === null) continue;
