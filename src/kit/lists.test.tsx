@@ -453,6 +453,46 @@ describe("a screen's first frame", () => {
     expect(container.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
+  it('draws only what fills the window in the next first frame of a list whose rows were measured', () => {
+    // Rows 150 px high once painted (those that just joined are 40 px, not yet set up by the toolkit), stacked from 168 px down the window.
+    const painted = new WeakSet<Element>();
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const rows = this.parentElement ? Array.from(this.parentElement.children) : [this];
+      const heights = rows.map((row) => (painted.has(row) ? 150 : 40));
+      const top = 168 + heights.slice(0, rows.indexOf(this)).reduce((sum, height) => sum + height, 0);
+      return { top, bottom: top + heights[rows.indexOf(this)], height: heights[rows.indexOf(this)] } as DOMRect;
+    });
+    const names = Array.from({ length: 30 }, (_, index) => `Part ${index + 1}`);
+    const visit = (component: string) => {
+      const frame = startFirstFrame();
+      const view = render(
+        <ScreenPageContext.Provider value={{ component, url: '/list', props: {}, version: '1' }}>
+          <FirstFrameContext.Provider value={frame}>
+            <Group title="Pieces">
+              {names.map((name) => (
+                <Row key={name} title={name} />
+              ))}
+            </Group>
+          </FirstFrameContext.Provider>
+        </ScreenPageContext.Provider>,
+      );
+      const firstRows = view.container.querySelectorAll('.kit-group ion-item');
+      firstRows.forEach((row) => painted.add(row));
+      const drawn = firstRows.length;
+      act(() => frame.end());
+      const after = view.container.querySelectorAll('.kit-group ion-item').length;
+      view.unmount();
+      return [drawn, after];
+    };
+    expect(visit('stock/Measured')).toEqual([12, 30]);
+    // Four such rows reach into a window 768 px high; one more is drawn to spare.
+    expect(window.innerHeight).toBe(768);
+    expect(visit('stock/Measured')).toEqual([5, 30]);
+    // Measured again from the rows of that first frame only, not from those that just joined them.
+    expect(visit('stock/Measured')).toEqual([5, 30]);
+    expect(visit('stock/Unmeasured')[0]).toBe(12);
+  });
+
   it('draws everything at once outside a screen of the stack', () => {
     const { container } = render(
       <Group>

@@ -2,7 +2,7 @@
 // page object carries the first page of a list as a property; further pages
 // come by partial requests for that one property, so the page on show is
 // never replaced while the user scrolls.
-import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Children, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { router } from '@inertiajs/core';
 import { chevronForward } from 'ionicons/icons';
 import {
@@ -20,7 +20,7 @@ import { iosLook } from '@/app/look';
 import { logFailure } from '@/app/log';
 import { openPage } from '@/app/navigation';
 import { afterPaint } from '@/app/paint';
-import { useFirstFrame, useScreenPage } from '@/app/screen';
+import { ScreenPageContext, useFirstFrame, useScreenPage } from '@/app/screen';
 // The shell's own screens draw the empty-state block too, so it lives with the frame.
 export { Empty } from '@/app/frame';
 import type { Paginator } from '@/app/contract';
@@ -32,8 +32,30 @@ import './kit.css';
 export const LOCAL_STEP = 60;
 /** The content is filled until it is this many times the visible height. */
 const FILL_FACTOR = 1.2;
-/** Rows a list draws in a screen's first frame: more than a phone's screen holds. */
+/** Rows a list draws in a screen's first frame until its rows have been measured: more than a phone's screen holds. */
 const FIRST_FRAME_ROWS = 12;
+
+/** The rows that filled the window when each screen's list was last drawn, by screen and list title. */
+const rowsInSight = new Map<string, number>();
+
+/** The rows a list draws in its screen's first frame: those that filled the window last time, and one to spare. */
+function firstFrameRows(list: string): number {
+  const rows = rowsInSight.get(list);
+  return rows === undefined ? FIRST_FRAME_ROWS : Math.min(FIRST_FRAME_ROWS, rows + 1);
+}
+
+/**
+ * Counts the rows that reach into the window, from the mean height of the
+ * first `drawn` rows (those of the first frame, already set up by the toolkit);
+ * a list out of sight counts nothing.
+ */
+function measureRows(list: string, element: HTMLElement | null, drawn: number): void {
+  const rows = element ? Array.from(element.children).slice(0, drawn) : [];
+  if (rows.length === 0) return;
+  const top = rows[0].getBoundingClientRect().top;
+  const height = (rows[rows.length - 1].getBoundingClientRect().bottom - top) / rows.length;
+  if (height > 0) rowsInSight.set(list, Math.max(1, Math.ceil((window.innerHeight - top) / height)));
+}
 
 /** What a list footer drives: the rows shown, whether more exist, and how to get them. */
 export interface ShownRows<Row> {
@@ -403,8 +425,19 @@ export function ValueRow({ label, children }: { label: ReactNode; children?: Rea
 export function Group({ title, note, children }: { title?: ReactNode; note?: ReactNode; children?: ReactNode }) {
   const titled = isShown(title) && title !== '';
   const drawing = useFirstFrame();
+  const list = `${useContext(ScreenPageContext)?.component ?? ''}:${typeof title === 'string' ? title : ''}`;
+  const element = useRef<HTMLIonListElement | null>(null);
   // Keyed the same way in both draws, so the first rows stay as they are when the rest join them.
   const rows = Children.toArray(children);
+  // A list drawn in a first frame is measured once that frame is over, for the next first frame of the same list.
+  const firstRows = drawing ? Math.min(rows.length, firstFrameRows(list)) : 0;
+  const measure = useRef<number | 'done'>(0);
+  if (firstRows > 0 && measure.current !== 'done') measure.current = firstRows;
+  useEffect(() => {
+    if (drawing || measure.current === 'done' || measure.current === 0) return;
+    measureRows(list, element.current, measure.current);
+    measure.current = 'done';
+  });
   return (
     <section className="kit-group">
       {titled && (
@@ -413,7 +446,9 @@ export function Group({ title, note, children }: { title?: ReactNode; note?: Rea
           {isShown(note) && <span className="kit-group-note">{note}</span>}
         </div>
       )}
-      <IonList inset>{drawing ? rows.slice(0, FIRST_FRAME_ROWS) : rows}</IonList>
+      <IonList inset ref={element}>
+        {drawing ? rows.slice(0, firstRows) : rows}
+      </IonList>
     </section>
   );
 }
