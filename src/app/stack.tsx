@@ -83,8 +83,8 @@ export function mountedEntries(state: Pick<StackState, 'entries' | 'leavingId' |
   // On a push, the screen that falls out of the window stays drawn until the
   // transition has settled: taking it down would hold up the new screen's first frame.
   const leaving = state.entries.find((entry) => entry.id === state.leavingId);
-  const window = leaving !== undefined && !leaving.gone && leaving.tab === null ? LIVE_MOUNTED + 1 : LIVE_MOUNTED;
-  for (const entry of liveEntries(state.entries).slice(-window)) keep.add(entry.id);
+  const kept = leaving !== undefined && !leaving.gone && leaving.tab === null ? LIVE_MOUNTED + 1 : LIVE_MOUNTED;
+  for (const entry of liveEntries(state.entries).slice(-kept)) keep.add(entry.id);
   const parked = new Map<string, StackEntry[]>();
   for (const entry of state.entries) {
     if (entry.gone || entry.tab === null) continue;

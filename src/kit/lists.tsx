@@ -429,15 +429,17 @@ export function Group({ title, note, children }: { title?: ReactNode; note?: Rea
   const element = useRef<HTMLIonListElement | null>(null);
   // Keyed the same way in both draws, so the first rows stay as they are when the rest join them.
   const rows = Children.toArray(children);
-  // A list drawn in a first frame is measured once that frame is over, for the next first frame of the same list.
   const firstRows = drawing ? Math.min(rows.length, firstFrameRows(list)) : 0;
-  const measure = useRef<number | 'done'>(0);
-  if (firstRows > 0 && measure.current !== 'done') measure.current = firstRows;
+  // Once a first frame is over, the rows it drew are measured for the next first frame of the same list.
+  const drawnFirst = useRef(0);
   useEffect(() => {
-    if (drawing || measure.current === 'done' || measure.current === 0) return;
-    measureRows(list, element.current, measure.current);
-    measure.current = 'done';
-  });
+    if (drawing) {
+      drawnFirst.current = firstRows;
+    } else if (drawnFirst.current > 0) {
+      measureRows(list, element.current, drawnFirst.current);
+      drawnFirst.current = 0;
+    }
+  }, [drawing, firstRows, list]);
   return (
     <section className="kit-group">
       {titled && (
