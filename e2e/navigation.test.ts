@@ -10,7 +10,6 @@ import { dismissToasts, drawIn, homeShown, inSight, NO_ANSWER, settle } from './
 const tab = (page: Page, label: string) => page.locator('#app-tabs ion-tab-button', { hasText: label });
 const back = (page: Page) => inSight(page).getByRole('button', { name: 'Back' });
 const menuSearch = (page: Page) => inSight(page).locator('ion-searchbar input');
-/** What the app sent besides the unread count, which every change of path reads again. */
 
 /** Waits until one page is in sight: no transition is running. */
 async function settled(page: Page): Promise<void> {
