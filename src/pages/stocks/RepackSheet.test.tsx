@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import MockAdapter from '@/test/mockAdapter';
 import { ScreenPageContext } from '@/app/screen';
 import type { PageObject } from '@/app/contract';
@@ -33,10 +33,18 @@ const page: PageObject = { component: 'stocks/Repack', props: { app: {} }, url: 
 const wrapper = ({ children }: { children: ReactNode }) => <ScreenPageContext.Provider value={page}>{children}</ScreenPageContext.Provider>;
 const lock = { reference: 'AUD-2027-00001', status: 'GENERATED' };
 
+// A sheet of an earlier case may still be closing in the document, even after
+// the clean-up: this case's sheet is the one on show.
+function sheetOnShow(): HTMLElement {
+  const modal = document.querySelector<HTMLElement>('ion-modal:not(.overlay-hidden)');
+  if (!modal) throw new Error('No sheet is on show');
+  return modal;
+}
+const inSheet = () => within(sheetOnShow());
+
 function buttons(): Array<[string, boolean]> {
-  // A closed sheet of an earlier case may linger in the document: the newest is this case's.
-  const modal = Array.from(document.querySelectorAll('ion-modal')).at(-1);
-  return Array.from(modal?.querySelectorAll<HTMLIonButtonElement>('.kit-sheet-footer ion-button') ?? []).map((button) => [
+  const modal = sheetOnShow();
+  return Array.from(modal.querySelectorAll<HTMLIonButtonElement>('.kit-sheet-footer ion-button') ?? []).map((button) => [
     button.textContent?.trim() || button.querySelector('ion-spinner')?.getAttribute('aria-label') || '',
     button.disabled === true,
   ]);
@@ -66,30 +74,30 @@ describe('the footer of a repack', () => {
   ] as const)('%s, locked %o, may reverse %o', async (state, locked, mayReverse, expected, note) => {
     server.reply(200, detail(state));
     render(<RepackSheet repack={{ id: 7, reference: 'RUVOR-2027-00001' }} lock={locked} mayReverse={mayReverse} onClose={() => {}} onChanged={() => {}} />, { wrapper });
-    await screen.findByText('Brake pad set · BP-1');
+    await waitFor(() => inSheet().getByText('Brake pad set · BP-1'));
     expect(buttons()).toEqual(expected);
-    const modal = Array.from(document.querySelectorAll('ion-modal')).at(-1);
-    expect(modal?.textContent?.includes('Locked: a warehouse aging audit is in progress.')).toBe(note);
+    const modal = sheetOnShow();
+    expect(modal.textContent?.includes('Locked: a warehouse aging audit is in progress.')).toBe(note);
   });
 
   it('shows "Cost each" only once processing, and "no PO" for a source without one', async () => {
     server.reply(200, detail('draft'));
     server.reply(200, detail('completed', { outputs: [{ id: 1, product_name: 'Brake pad', product_code: 'BP-H', quantity: 2, unit_cost: 50, barcodes: ['RV9'], download_url: '/x.pdf' }] }));
     const { rerender } = render(<RepackSheet repack={{ id: 7, reference: 'R' }} lock={null} mayReverse onClose={() => {}} onChanged={() => {}} />, { wrapper });
-    await screen.findByText('Kaito · no PO');
-    expect(screen.queryByText('Cost each')).toBeNull();
+    await waitFor(() => inSheet().getByText('Kaito · no PO'));
+    expect(inSheet().queryByText('Cost each')).toBeNull();
     rerender(<RepackSheet repack={{ id: 8, reference: 'R' }} lock={null} mayReverse onClose={() => {}} onChanged={() => {}} />);
-    expect(await screen.findByText('Cost each')).toBeTruthy();
-    expect(await screen.findByText('Download the labels')).toBeTruthy();
+    expect(await waitFor(() => inSheet().getByText('Cost each'))).toBeTruthy();
+    expect(await waitFor(() => inSheet().getByText('Download the labels'))).toBeTruthy();
   });
 
   it('reads the details again after a refused reversal, whose confirmation reads the reference', async () => {
     const changed = vi.fn();
     server.reply(200, detail('completed')).reply(409, { message: 'RV9 was dispatched or sold.' }).reply(200, detail('completed'));
     render(<RepackSheet repack={{ id: 7, reference: 'RUVOR-2027-00001' }} lock={null} mayReverse onClose={() => {}} onChanged={changed} />, { wrapper });
-    await screen.findByText('Brake pad set · BP-1');
+    await waitFor(() => inSheet().getByText('Brake pad set · BP-1'));
     // The footer's button as the sheet draws it once the details are in.
-    const reverse = await screen.findByText('Reverse', { selector: '.kit-sheet-footer ion-button' });
+    const reverse = await waitFor(() => inSheet().getByText('Reverse', { selector: '.kit-sheet-footer ion-button' }));
     await act(async () => {
       fireEvent.click(reverse);
     });
@@ -146,14 +154,14 @@ describe('the progress of the new barcodes', () => {
     const changed = vi.fn();
     answering([{ outputs: [] }, status(['processing', 3, 8], ['queued', 0, 0]), status(['done', 1, 1], ['error', 0, 1]), status(['done', 1, 1], ['done', 1, 1])]);
     render(<RepackSheet repack={{ id: 7, reference: 'R' }} lock={null} mayReverse onClose={() => {}} onChanged={changed} />, { wrapper });
-    await screen.findByText('Making the barcodes');
+    await waitFor(() => inSheet().getByText('Making the barcodes'));
     await waitFor(() => expect(polls()).toBe(1));
     expect(ticks).toHaveLength(1);
     await tick();
-    expect(await screen.findByText('37%')).toBeTruthy();
-    expect(screen.getByText('Queued')).toBeTruthy();
+    expect(await waitFor(() => inSheet().getByText('37%'))).toBeTruthy();
+    expect(inSheet().getByText('Queued')).toBeTruthy();
     await tick();
-    expect(await screen.findByText('Failed')).toBeTruthy();
+    expect(await waitFor(() => inSheet().getByText('Failed'))).toBeTruthy();
     const bars = Array.from(document.querySelectorAll('ion-progress-bar')).map((bar) => [bar.getAttribute('color'), (bar as HTMLIonProgressBarElement).value]);
     expect(bars).toEqual([
       ['success', 1],
@@ -161,8 +169,8 @@ describe('the progress of the new barcodes', () => {
     ]);
     await waitFor(() => expect(urls().filter((url) => url.endsWith('/details'))).toHaveLength(2));
     await act(async () => release());
-    await waitFor(() => expect(Array.from(document.querySelectorAll('ion-modal')).at(-1)?.textContent).toContain('Completed'));
-    expect(Array.from(document.querySelectorAll('ion-modal')).at(-1)?.textContent).not.toContain('Making the barcodes');
+    await waitFor(() => expect(sheetOnShow().textContent).toContain('Completed'));
+    expect(sheetOnShow().textContent).not.toContain('Making the barcodes');
     expect(cleared.length).toBeGreaterThan(0);
     await tick();
     expect(polls()).toBe(3);
