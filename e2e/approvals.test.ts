@@ -55,7 +55,7 @@ test.describe('the three approvers in turn', () => {
     await expect(waiting).toContainText('Golden Gear Auto Supply');
     await expect(waiting).toContainText('32 pieces · due Nov 23, 2026');
     await expect(waiting).toContainText('₱53,540.00');
-    await expect(waiting.locator('ion-badge')).toHaveText('Assistant Manager');
+    await expect(waiting.locator('.kit-chip')).toHaveText('Assistant Manager');
     await waiting.click();
     await expect(sheet(assistant).getByText('Waiting for', { exact: true })).toBeVisible();
     await expect(sheet(assistant).locator('.kit-value-row').filter({ hasText: 'Waiting for' })).toContainText('Assistant Manager');
@@ -74,7 +74,7 @@ test.describe('the three approvers in turn', () => {
     // Now it is the Manager's turn, here in the inbox.
     const manager = await phoneOf(browser, MANAGER, '/requests/inbox');
     await expect(inSight(manager).getByText('You approve as Manager')).toBeVisible();
-    await expect(row(manager, PO).locator('ion-badge').last()).toHaveText('Needs your approval');
+    await expect(row(manager, PO).locator('.kit-chip').last()).toHaveText('Needs your approval');
     await row(manager, PO).click();
     await expect(ladder(manager)).toHaveText([/Assistant Manager\s*Approved/, /Manager\s*Your approval/, /Owner\s*Not yet/, 'Completed']);
     // Not completed yet: the end is not drawn as done.
@@ -99,7 +99,7 @@ test.describe('the three approvers in turn', () => {
 
     // The Owner's inbox files it under Completed, for everyone to read only.
     await owner.evaluate(() => (window as any).orvanta.openPage('/requests/inbox?folder=approved'));
-    await expect(row(owner, PO).locator('ion-badge')).toHaveText('Completed');
+    await expect(row(owner, PO).locator('.kit-chip')).toHaveText('Completed');
     await row(owner, PO).click();
     await expect(sheet(owner).getByText('This request is fully approved. No action is left.')).toBeVisible();
     await expect(sheet(owner).getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
@@ -134,7 +134,7 @@ test.describe('the three approvers in turn', () => {
 
     await folder(page, 'Disapproved').click();
     await row(page, PO).click();
-    await expect(sheet(page).locator('.approval-head ion-badge')).toHaveText('Disapproved');
+    await expect(sheet(page).locator('.approval-head .kit-chip')).toHaveText('Disapproved');
     await expect(sheet(page).getByText('This request was disapproved and is closed.')).toBeVisible();
     // The approver's remark takes the place of the order's own remarks.
     await expect(sheet(page).locator('.kit-notebox-warn')).toHaveText('Disapproved: Ask Golden Gear for 30-day terms first.');
@@ -158,7 +158,7 @@ test.describe('the three approvers in turn', () => {
     await expect(row(page, 'RUVO-2026-00145')).toContainText('You · 18 pieces · ₱94,545.00');
     await row(page, 'RUVO-2026-00145').click();
     await expect(sheet(page).getByText('You have no approver role, so this is read-only.')).toBeVisible();
-    await expect(sheet(page).locator('.approval-head ion-badge')).toHaveText('Waiting: Manager');
+    await expect(sheet(page).locator('.approval-head .kit-chip')).toHaveText('Waiting: Manager');
     await expect(sheet(page).getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
     await expect(sheet(page).getByRole('button', { name: 'Disapprove', exact: true })).toHaveCount(0);
 
@@ -296,9 +296,9 @@ test.describe('the inbox', () => {
     await expect(folder(page, 'Unread')).toHaveText('Unread 4');
     const late = row(page, PO);
     await expect(late).toContainText('Yesterday');
-    await expect(late.locator('ion-badge')).toHaveText(['1 day late', 'Waiting: Assistant Manager']);
+    await expect(late.locator('.kit-chip')).toHaveText(['1 day late', 'Waiting: Assistant Manager']);
     // A closed request is never late.
-    await expect(row(page, 'RUVO-2026-00143').locator('ion-badge')).toHaveText(['Disapproved']);
+    await expect(row(page, 'RUVO-2026-00143').locator('.kit-chip')).toHaveText(['Disapproved']);
     expect(await reads(stand, '/requests/inbox')).toEqual([{ only: 'filters,rows,counts', query: { folder: 'all' } }]);
 
     await stand.clearLog();
@@ -316,7 +316,7 @@ test.describe('the inbox', () => {
   test('a request opened by its address is marked read and keeps the folder when it closes', async ({ page, stand }) => {
     await openAsFirstPage(page, OWNER, '/requests/inbox?folder=unread&po=5');
     await expect(sheet(page).locator('.approval-head')).toContainText('RUVO-2026-00145');
-    await expect(sheet(page).locator('.approval-head ion-badge')).toHaveText('Waiting: Manager');
+    await expect(sheet(page).locator('.approval-head .kit-chip')).toHaveText('Waiting: Manager');
     await expect(sheet(page).getByText('Waiting for Manager.')).toBeVisible();
     await expect(sheet(page).getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
     await expect.poll(async () => (await stand.sent('/api/requests/5/read')).length).toBe(1);

@@ -111,7 +111,7 @@ test.describe('products', () => {
     );
     await answerAlert(page, 'Set Inactive');
     await expect(toast(page, 'BKR6E is now inactive.')).toBeVisible();
-    await expect(listRow(page, 'BKR6E').locator('ion-badge')).toHaveText('Inactive');
+    await expect(listRow(page, 'BKR6E').locator('.kit-chip')).toHaveText('Inactive');
     expect((await stand.sent('/updateProductStatus/1', 'POST'))[0].body).toEqual({ status: 'inactive' });
 
     const orders = await phoneOf(browser, PURCHASER, '/pages/receive');
@@ -163,7 +163,7 @@ test.describe('products', () => {
     await expect(inSight(page).locator('ion-title').first()).toHaveText('Product History');
     await expect(inSight(page).getByText(`${SEEDED_MARKUP_PRODUCT} · SM5400`)).toBeVisible();
     const entry = listRow(page, 'Product SM5400');
-    await expect(entry.locator('ion-badge')).toHaveText('Updated');
+    await expect(entry.locator('.kit-chip')).toHaveText('Updated');
     await entry.click();
     const changes = sheet(page);
     await expect(changes.locator('ion-title')).toHaveText('Changes');
@@ -299,7 +299,7 @@ test.describe('the smaller lists', () => {
     expect((await stand.sent('/brands/store', 'POST'))[0].body).toMatchObject({ brand: 'Koyo', status: '0', image: null, formAction: 1 });
 
     await inSight(page).locator('ion-segment-button').filter({ hasText: 'Inactive' }).click();
-    await expect(listRow(page, 'Koyo').locator('ion-badge')).toHaveText('Inactive');
+    await expect(listRow(page, 'Koyo').locator('.kit-chip')).toHaveText('Inactive');
     const [read] = await stand.reads('/pages/brand', 'filters,brands');
     expect(read.query).toEqual({ status: 'inactive' });
   });

@@ -73,7 +73,7 @@ test.describe('a consignment from the warehouse to a branch', () => {
     await expect(receiptHead(page).locator('h2')).toHaveText(/^RUVOD-\d{4}-\d{5}$/);
     const dr = (await receiptHead(page).locator('h2').textContent()) ?? '';
     await expect(receiptHead(page)).toContainText(`${CALAMBA} · Consignment`);
-    await expect(receiptHead(page).locator('ion-badge')).toHaveText('Draft');
+    await expect(receiptHead(page).locator('.kit-chip')).toHaveText('Draft');
     await expect(sheet(page).getByText('No items yet')).toBeVisible();
     const [saved] = await stand.sent('/dispatches/store', 'POST');
     expect(saved.body).toEqual({
@@ -118,7 +118,7 @@ test.describe('a consignment from the warehouse to a branch', () => {
     ]);
     await expect(itemsNote(page)).toHaveText('2');
     await expect(pieceRow(page, first)).toContainText('K20TT · Spark Plug (Twin Tip)');
-    await expect(pieceRow(page, first).locator('ion-badge')).toHaveText('Dispatched');
+    await expect(pieceRow(page, first).locator('.kit-chip')).toHaveText('Dispatched');
     // A draft's pieces stay in stock until it goes out.
     expect(await pieceStatus(first)).toBe('in_stock');
 
@@ -128,14 +128,14 @@ test.describe('a consignment from the warehouse to a branch', () => {
     await answerAlert(page, 'Dispatch Now');
     await expect(page.getByText('Marked as dispatched.', { exact: true })).toBeVisible();
     expect(await pieceStatus(first)).toBe('dispatched');
-    await expect(receiptHead(page).locator('ion-badge')).toHaveText('Dispatched');
+    await expect(receiptHead(page).locator('.kit-chip')).toHaveText('Dispatched');
     // Its pieces are fixed now: no scanning, and a tap copies the barcode.
     await expect(sheet(page).getByRole('button', { name: 'Scan Items' })).toHaveCount(0);
     await sheet(page).getByRole('button', { name: 'In Transit' }).click();
     await expectAlert(page, 'Start the transit?', `${dr} will be marked as in transit.`);
     await answerAlert(page, 'In Transit');
     await expect(page.getByText('Marked as in transit.', { exact: true })).toBeVisible();
-    await expect(receiptHead(page).locator('ion-badge')).toHaveText('In transit');
+    await expect(receiptHead(page).locator('.kit-chip')).toHaveText('In transit');
     await expect(sheet(page).getByRole('button', { name: 'Receive' })).toBeVisible();
     expect(await offeredActions(page)).toEqual(['Delivery receipt', 'Driver copy', 'Excel export']);
 
@@ -171,14 +171,14 @@ test.describe('a consignment from the warehouse to a branch', () => {
     await expectAlert(page, 'Not updated', `${TRANSIT_DR} was changed by someone else.`);
     await expect(sheets(page)).toHaveCount(1);
     await answerAlert(page, 'OK');
-    await expect(receiptHead(page).locator('ion-badge')).toHaveText('In transit');
+    await expect(receiptHead(page).locator('.kit-chip')).toHaveText('In transit');
 
     await sheet(page).getByRole('button', { name: 'Receive' }).click();
     // The date sheet is on top before its own "Receive" is pressed.
     await expect(sheet(page).locator('ion-title')).toHaveText('Receive');
     await sheet(page).getByRole('button', { name: 'Receive' }).click();
     await expect(page.getByText('Marked as received.', { exact: true })).toBeVisible();
-    await expect(receiptHead(page).locator('ion-badge')).toHaveText('Received');
+    await expect(receiptHead(page).locator('.kit-chip')).toHaveText('Received');
     await expect(sheet(page).getByRole('button', { name: 'Receive' })).toHaveCount(0);
     const moves = await stand.sent(`/dispatch/${TRANSIT_DR}/update-status`, 'POST');
     expect(moves.map((entry) => (entry.body as { status: string }).status)).toEqual(['received', 'received']);
@@ -301,7 +301,7 @@ test.describe('a direct sale', () => {
     await expect(actionSheet(page).locator('.action-sheet-title')).toHaveText(barcode);
     await actionSheet(page).getByRole('button', { name: 'Mark as cancelled' }).click();
     await expect(page.getByText(`${barcode} taken off ${dr}.`, { exact: true })).toBeVisible();
-    await expect(pieceRow(page, barcode).locator('ion-badge')).toHaveText('Cancelled');
+    await expect(pieceRow(page, barcode).locator('.kit-chip')).toHaveText('Cancelled');
     expect(await pieceStatus(barcode)).toBe('in_stock');
 
     // The segments and the search act on the loaded lines.
@@ -316,7 +316,7 @@ test.describe('a direct sale', () => {
     await pieceRow(page, barcode).click();
     await actionSheet(page).getByRole('button', { name: 'Mark as dispatched' }).click();
     await expect(page.getByText(`${barcode} is back on ${dr}.`, { exact: true })).toBeVisible();
-    await expect(pieceRow(page, barcode).locator('ion-badge')).toHaveText('Dispatched');
+    await expect(pieceRow(page, barcode).locator('.kit-chip')).toHaveText('Dispatched');
     const changes = await stand.sent(/^\/updateItemStatus\//, 'POST');
     expect(changes.map((entry) => entry.body)).toEqual([
       { is_active: 'cancelled', barcodeX: barcode, dispatchIds: dr },
@@ -418,7 +418,7 @@ test.describe('prints, exports and the list', () => {
   test('a receipt opened by its address outside the loaded list shows its head and pieces but no summary, Edit or breakdown', async ({ page }) => {
     await openDispatch(page, `?status=received&dr=${TRANSIT_DR}`);
     await expect(receiptHead(page).locator('h2')).toHaveText(TRANSIT_DR);
-    await expect(receiptHead(page).locator('ion-badge')).toHaveText('In transit');
+    await expect(receiptHead(page).locator('.kit-chip')).toHaveText('In transit');
     await expect(itemsNote(page)).toHaveText('9');
     await expect(sheet(page).locator('.kit-value-label')).toHaveCount(0);
     expect(await offeredActions(page)).toEqual(['Delivery receipt', 'Driver copy', 'Excel export']);
@@ -506,7 +506,7 @@ test.describe('refusals', () => {
     await expectAlert(page, 'Not updated', NO_ANSWER);
     await answerAlert(page, 'OK');
     await clearFaults(SERVER);
-    await expect(receiptHead(page).locator('ion-badge')).toHaveText('Draft');
+    await expect(receiptHead(page).locator('.kit-chip')).toHaveText('Draft');
     await expect.poll(async () => (await stand.reads(ROUTE, 'dispatchItems,dispatches')).length).toBeGreaterThanOrEqual(1);
 
     // Cancelling asks first; "Keep It" sends nothing.
@@ -522,7 +522,7 @@ test.describe('refusals', () => {
     await moreActions(page, 'Cancel dispatch');
     await answerAlert(page, 'Cancel Dispatch');
     await expect(page.getByText(`${dr} cancelled: 1 piece back in stock at the main warehouse.`, { exact: true })).toBeVisible();
-    await expect(receiptHead(page).locator('ion-badge')).toHaveText('Cancelled');
+    await expect(receiptHead(page).locator('.kit-chip')).toHaveText('Cancelled');
     expect((await stand.sent('/dispatch/cancel', 'POST')).map((entry) => entry.body)).toEqual([{ id: dr }, { id: dr }]);
     expect(await pieceStatus(piece)).toBe('in_stock');
     expect(await offeredActions(page)).toEqual(['Delivery receipt', 'Driver copy', 'Excel export']);

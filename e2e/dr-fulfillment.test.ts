@@ -75,7 +75,7 @@ test.describe('DR Fulfillment', () => {
     await expect(inSight(page).locator('.kit-tile').filter({ hasText: 'DRs to scan' })).toContainText('0');
     const row = rowOf(page, WAITING_DR);
     await expect(row).toContainText('0 of 6 scanned · 5 left · 1 sold unscanned');
-    await expect(row.locator('ion-badge').filter({ hasText: 'Waiting 4 days' })).toHaveAttribute('color', 'danger');
+    await expect(row.locator('.kit-chip').filter({ hasText: 'Waiting 4 days' })).toHaveClass(/\bion-color-danger\b/);
     await expect(row.locator('ion-progress-bar')).toHaveAttribute('color', 'danger');
     // One branch: the rows carry no branch name.
     await expect(row).not.toContainText('RUVO Calamba Branch');
@@ -104,7 +104,7 @@ test.describe('DR Fulfillment', () => {
 
     // Shown again, the board is read again at once.
     await expect(rowOf(page, WAITING_DR)).toContainText('2 of 6 scanned · 3 left · 1 sold unscanned');
-    await expect(rowOf(page, WAITING_DR).locator('ion-badge').first()).toHaveText('To scan');
+    await expect(rowOf(page, WAITING_DR).locator('.kit-chip').first()).toHaveText('To scan');
 
     // A third piece scanned on another phone shows after the minute, and not before.
     await scanElsewhere(BRANCH, '/branch/inventories/store', { dispatchno: WAITING_DR, barcode: codes[2] });
@@ -154,7 +154,7 @@ test.describe('DR Fulfillment', () => {
     await rowOf(page, WAITING_DR).click();
     const detail = sheet(page);
     await expect(detail.getByText('Per part number')).toBeVisible();
-    await expect(detail.locator('ion-badge').filter({ hasText: 'FREE' })).toHaveCount(1);
+    await expect(detail.locator('.kit-chip').filter({ hasText: 'FREE' })).toHaveCount(1);
     await expect(detail.getByRole('button', { name: 'Scan This DR' })).toHaveCount(0);
   });
 });
@@ -164,7 +164,7 @@ test.describe('Monitors', () => {
     await page.clock.install();
     await openAsFirstPage(page, MANAGER, WAR_ROOM);
     const row = rowOf(page, SAN_PABLO_DR);
-    await expect(row.locator('ion-badge').filter({ hasText: 'In transit' })).toHaveAttribute('color', 'warning');
+    await expect(row.locator('.kit-chip').filter({ hasText: 'In transit' })).toHaveClass(/\bion-color-warning\b/);
     await expect(row).toContainText('0 of 3 items');
     await expect(rowOf(page, WAITING_DR).locator('ion-progress-bar')).toHaveAttribute('color', 'danger');
     const tiles = await inSight(page).locator('.kit-tile').allInnerTexts();

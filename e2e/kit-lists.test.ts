@@ -128,9 +128,9 @@ test.describe('display pieces', () => {
     await openLab(page, '?view=widgets');
     await expect(page.getByText('Widget Lab').first()).toBeVisible();
 
-    const chips = page.locator('ion-badge.kit-chip');
+    const chips = page.locator('.kit-chip');
     await expect(chips).toHaveText(['Received', 'Pending', 'Rejected', 'In transit', 'Draft', 'New', 'FREE']);
-    expect(await chips.evaluateAll((badges) => badges.map((badge) => badge.getAttribute('color')))).toEqual([
+    expect(await chips.evaluateAll((badges) => badges.map((badge) => /\bion-color-(\w+)/.exec(badge.className)?.[1]))).toEqual([
       'success', 'warning', 'danger', 'secondary', 'medium', 'primary', 'success',
     ]);
 

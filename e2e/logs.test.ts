@@ -90,7 +90,7 @@ test('Login Activity lists this sign-in and a logged-out one; "Warnings only" co
   // A device that names itself with markup is shown as its text.
   await expect(inSight(page).getByText('<b>Galaxy A14</b> <img src=x onerror=alert(1)> Android 14')).toBeVisible();
 
-  await inSight(page).locator('ion-item').filter({ has: page.locator('ion-badge', { hasText: 'Signed out from elsewhere' }) }).first().click();
+  await inSight(page).locator('ion-item').filter({ has: page.locator('.kit-chip', { hasText: 'Signed out from elsewhere' }) }).first().click();
   await expect(sheet(page).getByText('Signed out by')).toBeVisible();
   await expect(sheet(page).getByText(/^A sign-in from 112\.198\.40\.17 \(Chrome 131 on Windows 10\) at /)).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Close' }).click();

@@ -379,7 +379,7 @@ test.describe('toasts and the tab bar', () => {
       const toastBottom = () => toast.evaluate((element) => element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
       const tabs = await page.locator('#app-tabs').boundingBox();
       await expect.poll(toastBottom).toBeLessThanOrEqual(tabs!.y);
-      const floating = inSight(page).locator('ion-fab');
+      const floating = inSight(page).locator('.floating-action');
       if (look === 'md') {
         const fab = await floating.boundingBox();
         await expect.poll(toastBottom).toBeLessThanOrEqual(fab!.y);
@@ -424,7 +424,7 @@ test.describe('the bar title with the iOS look', () => {
             range.selectNodeContents(titleNode);
             const text = range.getBoundingClientRect();
             const shown = titleNode.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect();
-            const buttons = [...toolbar.querySelectorAll(':scope > ion-buttons ion-button')].map((button) => button.getBoundingClientRect());
+            const buttons = [...toolbar.querySelectorAll(':scope > ion-buttons :is(ion-button, .bar-button)')].map((button) => button.getBoundingClientRect());
             const bar = toolbar.getBoundingClientRect();
             return {
               clipped: text.width > shown.width + 0.5,

@@ -45,7 +45,7 @@ test('a new purchase order is raised, submitted and approved by the three approv
   ]) {
     const approver = await phoneOf(browser, email, '/requests');
     const row = inSight(approver).locator('.kit-group ion-item').filter({ hasText: number });
-    await expect(row.locator('ion-badge')).toHaveText(step);
+    await expect(row.locator('.kit-chip')).toHaveText(step);
     await row.click();
     await sheet(approver).getByRole('button', { name: 'Approve', exact: true }).click();
     await expect(alert(approver).getByText(`Approve ${number}?`)).toBeVisible();

@@ -181,7 +181,7 @@ test.describe('the low-stock monitor', () => {
     await expect(heading).toBeVisible();
     // Read once every point is drawn: the rows past the first screenful join a moment after it.
     await expect(rows(page)).toHaveCount(parseInt((await heading.textContent()) ?? '', 10));
-    const chips = await rows(page).locator('ion-badge').allInnerTexts();
+    const chips = await rows(page).locator('.kit-chip').allInnerTexts();
     const firstOk = chips.indexOf('OK');
     expect(firstOk).toBeGreaterThan(0);
     expect(chips.slice(0, firstOk).every((chip) => chip === 'Below reorder point')).toBe(true);

@@ -113,7 +113,7 @@ test.describe('Profitability', () => {
     await fromMenu(page, 'Print');
     const menu = onScreen(page).getByRole('button', { name: 'More actions' });
     await expect(menu).toBeDisabled();
-    await expect(onScreen(page).locator('ion-button[aria-label="More actions"] ion-spinner')).toBeVisible();
+    await expect(onScreen(page).locator('.bar-button[aria-label="More actions"] ion-spinner')).toBeVisible();
     await expect(menu).toBeEnabled();
   });
 });

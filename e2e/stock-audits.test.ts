@@ -75,8 +75,8 @@ test.describe('Stock audits', () => {
 
     const product = audit.locator('.kit-group ion-item').filter({ hasText: 'Glow Plug' });
     await expect(product).toContainText('System 5 · Counted 4');
-    await expect(product.locator('ion-badge')).toHaveText('-1');
-    await expect(product.locator('ion-badge')).toHaveAttribute('color', 'warning');
+    await expect(product.locator('.kit-chip')).toHaveText('-1');
+    await expect(product.locator('.kit-chip')).toHaveClass(/\bion-color-warning\b/);
     await product.click();
     for (const code of counted) await expect(audit.getByText(code, { exact: true })).toBeVisible();
 

@@ -189,7 +189,7 @@ test.describe('RUVO Masterlist', () => {
     await open(page, '/ruvo-selling-prices?search=BRK', 'RUVO Masterlist');
     const odd = row(page, 'Brake & <Pad>');
     await expect(odd).toContainText('No price');
-    await expect(odd.locator('ion-badge', { hasText: 'ACTIVE' })).toHaveAttribute('color', 'success');
+    await expect(odd.locator('.kit-chip', { hasText: 'ACTIVE' })).toHaveClass(/\bion-color-success\b/);
 
     await stand.clearLog();
     await fromMenu(page, 'More actions', 'Export summary');

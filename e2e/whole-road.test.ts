@@ -77,7 +77,7 @@ test('one order of glow plugs from its purchase to a piece sold, billed, counted
   ]) {
     const approver = await phoneOf(browser, email, '/requests');
     const row = inSight(approver).locator('.kit-group ion-item').filter({ hasText: po });
-    await expect(row.locator('ion-badge')).toHaveText(step);
+    await expect(row.locator('.kit-chip')).toHaveText(step);
     await row.click();
     await sheet(approver).getByRole('button', { name: 'Approve', exact: true }).click();
     await alert(approver).getByRole('button', { name: 'Approve', exact: true }).click();

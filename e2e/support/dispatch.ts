@@ -52,7 +52,7 @@ export async function newConsignment(page: Page, branch: string): Promise<string
 export async function moveOpenReceipt(page: Page, button: 'Dispatch Now' | 'In Transit', status: 'dispatched' | 'in transit'): Promise<void> {
   await sheet(page).getByRole('button', { name: button }).click();
   await answerAlert(page, button);
-  await expect(receiptHead(page).locator('ion-badge')).toHaveText(status.charAt(0).toUpperCase() + status.slice(1));
+  await expect(receiptHead(page).locator('.kit-chip')).toHaveText(status.charAt(0).toUpperCase() + status.slice(1));
 }
 
 export interface DispatchToBranch {

@@ -41,7 +41,8 @@ const DRAWN_SCRIPT = `new Promise((resolve) => {
     }
     return send.call(this, body);
   };
-  // The page-protocol client sends by fetch: the answer is in once its body is read.
+  // The page-protocol client sends by fetch: the answer is in once the client
+  // has read its body (a copy's body can finish later, after the screen is drawn).
   const fetched = window.fetch;
   window.fetch = function (input, init) {
     const url = typeof input === 'string' || input instanceof URL ? String(input) : input.url;
@@ -49,7 +50,11 @@ const DRAWN_SCRIPT = `new Promise((resolve) => {
     if (!url.includes('/labs/nav/detail')) return answer;
     times.sent = performance.now();
     return answer.then((response) => {
-      void response.clone().arrayBuffer().then(() => (times.answered = performance.now()), () => {});
+      const read = response.text.bind(response);
+      response.text = () => read().then((body) => {
+        times.answered = performance.now();
+        return body;
+      });
       return response;
     });
   };

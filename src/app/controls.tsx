@@ -10,8 +10,6 @@ import type {
   IonButton as AdapterButton,
   IonButtons as AdapterButtons,
   IonContent as AdapterContent,
-  IonFab as AdapterFab,
-  IonFabButton as AdapterFabButton,
   IonFooter as AdapterFooter,
   IonHeader as AdapterHeader,
   IonIcon as AdapterIcon,
@@ -33,8 +31,6 @@ import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-b
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -191,8 +187,6 @@ export const IonBadge = control<typeof AdapterBadge>('ion-badge', defineBadge);
 export const IonButton = control<typeof AdapterButton>('ion-button', defineButton);
 export const IonButtons = control<typeof AdapterButtons>('ion-buttons', defineButtons);
 export const IonContent = control<typeof AdapterContent>('ion-content', defineContent);
-export const IonFab = control<typeof AdapterFab>('ion-fab', defineFab);
-export const IonFabButton = control<typeof AdapterFabButton>('ion-fab-button', defineFabButton);
 export const IonFooter = control<typeof AdapterFooter>('ion-footer', defineFooter);
 export const IonHeader = control<typeof AdapterHeader>('ion-header', defineHeader);
 export const IonIcon = control<typeof AdapterIcon>('ion-icon', defineIcon);

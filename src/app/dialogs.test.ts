@@ -114,7 +114,7 @@ describe('showToast', () => {
       const entries = pages.map(({ floating, footer }, index) => {
         const entry = document.createElement('div');
         entry.className = index === pages.length - 1 ? 'ion-page stack-entry' : 'ion-page stack-entry ion-page-hidden';
-        if (floating) entry.append(document.createElement('ion-fab'));
+        if (floating) entry.append(Object.assign(document.createElement('div'), { className: 'floating-action' }));
         if (footer) entry.append(Object.assign(document.createElement('ion-footer'), { className: 'page-footer' }));
         return entry;
       });
@@ -126,7 +126,7 @@ describe('showToast', () => {
       document.body.append(...entries, tabs, ...modals);
       return {
         tabs,
-        fab: entries.at(-1)!.querySelector('ion-fab'),
+        fab: entries.at(-1)!.querySelector('.floating-action'),
         footer: entries.at(-1)!.querySelector('ion-footer'),
         sheetFooter: modals.at(-1)?.querySelector('ion-footer') ?? null,
       };

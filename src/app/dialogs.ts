@@ -199,7 +199,7 @@ function toastAnchor(): HTMLElement | undefined {
   if (sheet) return sheet.querySelector<HTMLElement>('ion-footer') ?? undefined;
   const page = '.stack-entry:not(.ion-page-hidden)';
   return (
-    document.querySelector<HTMLElement>(`${page} ion-fab`) ??
+    document.querySelector<HTMLElement>(`${page} .floating-action`) ??
     document.querySelector<HTMLElement>(`${page} ion-footer.page-footer`) ??
     document.getElementById('app-tabs') ??
     undefined

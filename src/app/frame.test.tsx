@@ -194,11 +194,11 @@ describe('PageLayout', () => {
       </ScreenPlaceContext.Provider>,
     );
     await screen.findByText('Rows');
-    await waitFor(() => expect(controls(container, 'ion-fab-button', 'New Order')).toHaveLength(1));
-    expect(controls(container, 'ion-header ion-button', 'New Order')).toHaveLength(0);
+    await waitFor(() => expect(controls(container, '.floating-button', 'New Order')).toHaveLength(1));
+    expect(controls(container, 'ion-header .bar-button', 'New Order')).toHaveLength(0);
     expect(container.querySelector('ion-refresher')).not.toBeNull();
-    await waitFor(() => expect(controls(container, 'ion-button', 'Back')).toHaveLength(1));
-    (controls(container, 'ion-button', 'Back')[0] as HTMLElement).click();
+    await waitFor(() => expect(controls(container, '.bar-button', 'Back')).toHaveLength(1));
+    (controls(container, '.bar-button', 'Back')[0] as HTMLElement).click();
     expect(fake.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -209,7 +209,7 @@ describe('PageLayout', () => {
       </PageLayout>,
     );
     await screen.findByText('Rows');
-    expect(controls(container, 'ion-button', 'Back')).toHaveLength(0);
+    expect(controls(container, '.bar-button', 'Back')).toHaveLength(0);
     expect(container.querySelector('ion-refresher')).toBeNull();
     expect(container.querySelector('.page-footer')?.textContent).toBe('Total');
   });
@@ -238,8 +238,8 @@ describe('PageLayout with the iOS look', () => {
       </IosLayout>,
     );
     await screen.findByText('Rows');
-    await waitFor(() => expect(controls(container, 'ion-header ion-button', 'New Order')).toHaveLength(1));
-    expect(container.querySelector('ion-fab-button')).toBeNull();
+    await waitFor(() => expect(controls(container, 'ion-header .bar-button', 'New Order')).toHaveLength(1));
+    expect(container.querySelector('.floating-button')).toBeNull();
     expect(container.querySelector('ion-title[size="large"]')?.textContent).toBe('Orders');
     vi.doUnmock('./look');
   });

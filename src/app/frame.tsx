@@ -5,11 +5,8 @@
 import { createElement, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonBadge,
-  IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -27,6 +24,7 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { router } from '@inertiajs/core';
 import { usePage } from '@inertiajs/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
+import { BarButton, FloatingButton } from './barButton';
 import { useUnreadNotifications } from './alerts';
 import { BACK_PRIORITY, hasHardwareBack, onBackButton } from './backButton';
 import { clearToast, showToast, tapFeedback } from './dialogs';
@@ -337,9 +335,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
         <IonToolbar ref={bar}>
           {canGoBack && (
             <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => goBack()}>
-                <IonIcon slot="icon-only" icon={iosLook ? chevronBack : arrowBack} aria-hidden="true" />
-              </IonButton>
+              <BarButton icon={iosLook ? chevronBack : arrowBack} label="Back" onClick={() => goBack()} />
             </IonButtons>
           )}
           <IonTitle><Text>{title}</Text></IonTitle>
@@ -347,9 +343,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
             <IonButtons slot="end">
               {asText(actions)}
               {iosLook && primary && (
-                <IonButton aria-label={primary.label} onClick={() => primary.onClick()}>
-                  <IonIcon slot="icon-only" icon={primary.icon} aria-hidden="true" />
-                </IonButton>
+                <BarButton icon={primary.icon} label={primary.label} onClick={() => primary.onClick()} />
               )}
             </IonButtons>
           )}
@@ -372,11 +366,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
         {children}
         <div className={floating ? 'page-spacer page-spacer-fab' : 'page-spacer'} aria-hidden="true" />
         {floating && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton aria-label={primary.label} onClick={() => primary.onClick()}>
-              <IonIcon icon={primary.icon} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
+          <FloatingButton icon={primary.icon} label={primary.label} onClick={() => primary.onClick()} />
         )}
       </IonContent>
       {footer && <IonFooter className="page-footer">{asText(footer)}</IonFooter>}

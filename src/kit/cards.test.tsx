@@ -107,7 +107,7 @@ describe('Monitor', () => {
     [null, '—'],
   ])('waiting %j shows the chip %j', (waiting, chip) => {
     render(<Monitor title="RUVOD-2026-00041" waiting={waiting} tone="bg-label-danger" progress={35} summary="14 of 40 scanned" />);
-    expect(screen.getByText(chip).closest('ion-badge')).toHaveAttribute('color', 'danger');
+    expect(screen.getByText(chip).closest('.kit-chip')).toHaveClass('ion-color-danger');
   });
 
   it('names its bar by the percentage and taps through', () => {
@@ -125,7 +125,7 @@ describe('Monitor', () => {
 // ---------------------------------------------------------------- MoreButton
 
 /** The button as drawn (the toolkit's button element). */
-const moreButton = () => document.querySelector<HTMLElement>('ion-button');
+const moreButton = () => document.querySelector<HTMLElement>('.bar-button');
 
 describe('MoreButton', () => {
   it('draws nothing when every item is left out', () => {

@@ -4,11 +4,12 @@
 // actions, and the sheet that shows what one activity-log entry changed.
 // Server text is drawn as text, never as markup.
 import { Fragment, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonProgressBar, IonSpinner } from './controls';
+import { IonIcon, IonItem, IonLabel, IonProgressBar, IonSpinner } from './controls';
 import { arrowForward, chevronDown, chevronUp, ellipsisHorizontal, ellipsisVertical, pulseOutline } from 'ionicons/icons';
 import { api } from '@/app/link';
 import { chooseAction, showToast } from '@/app/dialogs';
 import { openFile } from '@/app/files';
+import { BarButton } from '@/app/barButton';
 import { iosLook } from '@/app/look';
 import { logFailure } from '@/app/log';
 import { openPage } from '@/app/navigation';
@@ -241,13 +242,13 @@ export function MoreButton({ title, items }: MoreButtonProps) {
   };
 
   return (
-    <IonButton aria-label={single ? single.text : 'More actions'} disabled={busy} onClick={() => void press()}>
-      {busy ? (
-        <IonSpinner name="crescent" aria-hidden="true" />
-      ) : (
-        <IonIcon slot="icon-only" icon={single?.icon ?? moreIcon} aria-hidden="true" />
-      )}
-    </IonButton>
+    <BarButton
+      icon={single?.icon ?? moreIcon}
+      label={single ? single.text : 'More actions'}
+      disabled={busy}
+      onClick={() => void press()}
+      instead={busy ? <IonSpinner name="crescent" aria-hidden="true" /> : undefined}
+    />
   );
 }
 

@@ -326,8 +326,9 @@ describe('the filter button and chips', () => {
     const filters = stateWith({ active });
     render(<FilterButton filters={filters} />);
     const button = await screen.findByLabelText(name);
-    expect(button.querySelector('ion-badge')?.textContent ?? null).toBe(badge);
-    expect(button.getAttribute('color')).toBe(badge ? 'primary' : null);
+    expect(button.querySelector('.kit-filter-count')?.textContent ?? null).toBe(badge);
+    expect(button).toHaveClass(badge ? 'bar-button-primary' : 'bar-button');
+    if (!badge) expect(button).not.toHaveClass('bar-button-primary');
     fireEvent.click(button);
     expect(filters.show).toHaveBeenCalled();
   });

@@ -7,7 +7,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { router } from '@inertiajs/core';
 import {
-  IonBadge,
   IonButton,
   IonChip,
   IonIcon,
@@ -19,6 +18,7 @@ import {
   IonSegmentButton,
 } from './controls';
 import { closeCircle, filter as filterIcon, optionsOutline } from 'ionicons/icons';
+import { BarButton } from '@/app/barButton';
 import { iosLook } from '@/app/look';
 import { formatDate, todayIso } from './formats';
 import { CalendarSheet } from './fields';
@@ -354,19 +354,19 @@ export function SearchBar({ filters, placeholder }: { filters: FilterState; plac
 export function FilterButton({ filters }: { filters: FilterState }) {
   const count = filters.active.length;
   return (
-    <IonButton
+    <BarButton
       className="kit-filter-button"
-      color={count > 0 ? 'primary' : undefined}
-      aria-label={count > 0 ? `Filters, ${count} on` : 'Filters'}
+      primary={count > 0}
+      icon={iosLook ? filterIcon : optionsOutline}
+      label={count > 0 ? `Filters, ${count} on` : 'Filters'}
       onClick={() => filters.show()}
     >
-      <IonIcon slot="icon-only" icon={iosLook ? filterIcon : optionsOutline} aria-hidden="true" />
       {count > 0 && (
-        <IonBadge color="primary" className="kit-filter-count" aria-hidden="true">
+        <span className="kit-filter-count" aria-hidden="true">
           {count}
-        </IonBadge>
+        </span>
       )}
-    </IonButton>
+    </BarButton>
   );
 }
 

@@ -485,11 +485,11 @@ describe("a screen's first frame", () => {
       return [drawn, after];
     };
     expect(visit('stock/Measured')).toEqual([12, 30]);
-    // Four such rows reach into a window 768 px high; one more is drawn to spare.
+    // Four such rows reach into a window 768 px high.
     expect(window.innerHeight).toBe(768);
-    expect(visit('stock/Measured')).toEqual([5, 30]);
+    expect(visit('stock/Measured')).toEqual([4, 30]);
     // Measured again from the rows of that first frame only, not from those that just joined them.
-    expect(visit('stock/Measured')).toEqual([5, 30]);
+    expect(visit('stock/Measured')).toEqual([4, 30]);
     expect(visit('stock/Unmeasured')[0]).toBe(12);
   });
 

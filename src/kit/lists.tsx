@@ -38,10 +38,10 @@ const FIRST_FRAME_ROWS = 12;
 /** The rows that filled the window when each screen's list was last drawn, by screen and list title. */
 const rowsInSight = new Map<string, number>();
 
-/** The rows a list draws in its screen's first frame: those that filled the window last time, and one to spare. */
+/** The rows a list draws in its screen's first frame: those that reached into the window last time. */
 function firstFrameRows(list: string): number {
   const rows = rowsInSight.get(list);
-  return rows === undefined ? FIRST_FRAME_ROWS : Math.min(FIRST_FRAME_ROWS, rows + 1);
+  return rows === undefined ? FIRST_FRAME_ROWS : Math.min(FIRST_FRAME_ROWS, rows);
 }
 
 /**

@@ -62,9 +62,9 @@ describe('status chips', () => {
 
   it('shows text with its first letter in upper case, in the tone of the class or the given tone', () => {
     const { container, rerender } = render(<StatusChip css="bg-label-warning">pending</StatusChip>);
-    const chip = container.querySelector('ion-badge')!;
+    const chip = container.querySelector('.kit-chip')!;
     expect(chip).toHaveTextContent('Pending');
-    expect(chip).toHaveAttribute('color', 'warning');
+    expect(chip).toHaveClass('ion-color-warning');
     // Without a slot the chip stays where the screen put it.
     expect(chip).not.toHaveAttribute('slot');
     rerender(
@@ -72,8 +72,9 @@ describe('status chips', () => {
         approved by Owner
       </StatusChip>,
     );
-    expect(container.querySelector('ion-badge')).toHaveAttribute('color', 'primary');
-    expect(container.querySelector('ion-badge')).toHaveTextContent('Approved by Owner');
+    expect(container.querySelector('.kit-chip')).toHaveClass('ion-color-primary');
+    expect(container.querySelector('.kit-chip')).not.toHaveClass('ion-color-warning');
+    expect(container.querySelector('.kit-chip')).toHaveTextContent('Approved by Owner');
   });
 
   it.each([[0], [''], [null], [undefined], [false]])('draws nothing for the content %j', (content) => {

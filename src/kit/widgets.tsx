@@ -4,7 +4,7 @@
 // copying a text and switching a record between active and inactive.
 // Everything the server sends is drawn as text, never as markup.
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { IonBadge, IonIcon } from './controls';
+import { IonIcon } from './controls';
 import { alertCircleOutline, imageOutline, informationCircleOutline } from 'ionicons/icons';
 import { api } from '@/app/link';
 import { askConfirm, showToast } from '@/app/dialogs';
@@ -45,12 +45,6 @@ function firstUpper(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-// The toolkit's wrappers write an absent slot as the attribute "undefined",
-// which moves the badge out of its place in the row.
-function slotOf(slot: string | undefined): { slot?: string } {
-  return slot ? { slot } : {};
-}
-
 export interface StatusChipProps {
   css?: string | null;
   tone?: ChipTone;
@@ -62,9 +56,9 @@ export interface StatusChipProps {
 export function StatusChip({ css, tone, slot, children }: StatusChipProps) {
   if (isEmptyContent(children)) return null;
   return (
-    <IonBadge {...slotOf(slot)} color={tone ?? toneOf(css)} className="kit-chip">
+    <span slot={slot || undefined} className={`kit-chip ion-color ion-color-${tone ?? toneOf(css)}`}>
       {asText(typeof children === 'string' ? firstUpper(children) : children)}
-    </IonBadge>
+    </span>
   );
 }
 
@@ -73,9 +67,9 @@ export function FreeTag({ isFree, slot }: { isFree?: boolean | number | null; sl
   const { props } = useScreenPage();
   if (!(isFree === true || isFree === 1) || props.app?.freeVisible !== true) return null;
   return (
-    <IonBadge {...slotOf(slot)} color="success" className="kit-chip">
+    <span slot={slot || undefined} className="kit-chip ion-color ion-color-success">
       FREE
-    </IonBadge>
+    </span>
   );
 }
 

@@ -54,7 +54,7 @@ function show(component: string, url: string, element: ReactElement) {
 const labelOf = (element: HTMLElement) => element.getAttribute('aria-label') ?? element.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '';
 function button(name: string): Promise<HTMLElement> {
   return waitFor(() => {
-    const found = Array.from(document.querySelectorAll<HTMLElement>('ion-button')).find((element) => element.textContent?.trim() === name || labelOf(element).startsWith(name));
+    const found = Array.from(document.querySelectorAll<HTMLElement>('ion-button, .bar-button')).find((element) => element.textContent?.trim() === name || labelOf(element).startsWith(name));
     if (!found) throw new Error(`No button "${name}"`);
     return found;
   });

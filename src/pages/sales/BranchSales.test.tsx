@@ -46,7 +46,7 @@ function show(shown: Props = props()) {
 const labelOf = (element: HTMLElement) => element.getAttribute('aria-label') ?? element.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '';
 
 const buttonNamed = (name: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')).find((element) => element.textContent?.trim() === name || labelOf(element).startsWith(name));
+  Array.from(document.querySelectorAll<HTMLElement>('ion-button, .bar-button, .floating-button')).find((element) => element.textContent?.trim() === name || labelOf(element).startsWith(name));
 
 function button(name: string): Promise<HTMLElement> {
   return waitFor(() => {

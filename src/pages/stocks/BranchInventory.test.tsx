@@ -99,7 +99,7 @@ function show(shown: Props = props()) {
 
 function button(name: string): Promise<HTMLElement> {
   return waitFor(() => {
-    const found = Array.from(document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')).find(
+    const found = Array.from(document.querySelectorAll<HTMLElement>('ion-button, .bar-button, .floating-button')).find(
       (element) => element.textContent?.trim() === name || element.getAttribute('aria-label') === name,
     );
     if (!found) throw new Error(`No button "${name}"`);

@@ -198,7 +198,7 @@ describe('a monitor row', () => {
   ])('below %s: chip %s in %s, figure red %s', async (below, chip, tone, red) => {
     render(<MonitorRow row={{ ...row, below }} />);
     const badge = await screen.findByText(chip);
-    expect(badge.closest('ion-badge')?.getAttribute('color')).toBe(tone);
+    expect(badge.closest('.kit-chip')).toHaveClass(`ion-color-${tone}`);
     const figure = screen.getByText('3 of 5');
     expect(figure.classList.contains('rop-figure-below')).toBe(red);
     expect(screen.getByText('Y-745J · N/A')).toBeInTheDocument();

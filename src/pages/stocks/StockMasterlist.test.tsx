@@ -76,11 +76,11 @@ describe('the rows', () => {
   it('label and tone a received piece and an unknown code, and mark what is missing', async () => {
     show();
     const received = await rowOf('Glow Plug');
-    expect(received.querySelector('ion-badge')?.textContent).toBe('Received');
-    expect(received.querySelector('ion-badge')?.getAttribute('color')).toBe('medium');
+    expect(received.querySelector('.kit-chip')?.textContent).toBe('Received');
+    expect(received.querySelector('.kit-chip')).toHaveClass('ion-color-medium');
     // The chip writes any code with a capital first letter.
     const unknown = await rowOf('On_hold');
-    expect(unknown.querySelector('ion-badge')?.getAttribute('color')).toBe('medium');
+    expect(unknown.querySelector('.kit-chip')).toHaveClass('ion-color-medium');
     expect(unknown.querySelector('strong')?.textContent).toBe('—');
     expect(unknown.querySelector('h2')?.textContent).toContain('—');
     expect(Array.from(received.querySelectorAll('.ml-figure')).map((figure) => figure.textContent)).toEqual(['SUPPL SRP₱0.00', 'VO SRP—', 'BR SRP₱0.00']);
@@ -144,7 +144,7 @@ describe('editing a unit', () => {
 describe('recording against a sequence', () => {
   function button(name: string): Promise<HTMLElement> {
     return waitFor(() => {
-      const found = Array.from(document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')).find(
+      const found = Array.from(document.querySelectorAll<HTMLElement>('ion-button, .bar-button, .floating-button')).find(
         (element) => element.textContent?.trim() === name || element.getAttribute('aria-label') === name,
       );
       if (!found) throw new Error(`No button "${name}"`);

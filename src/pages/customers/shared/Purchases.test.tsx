@@ -62,7 +62,7 @@ describe('what was bought', () => {
     expect(screen.getByText('No branch')).toBeInTheDocument();
     expect(screen.getByText('NCA 4521')).toBeInTheDocument();
     expect(screen.getByText('Recorded under: Juan Dela Cruz (#1) · Brake service')).toBeInTheDocument();
-    expect(document.querySelectorAll('ion-badge')).toHaveLength(1);
+    expect(document.querySelectorAll('.kit-chip')).toHaveLength(1);
   });
 
   it('shows the first tab when an extra tab the user chose is no longer given', async () => {
