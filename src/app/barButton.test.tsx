@@ -39,6 +39,7 @@ describe('glyphs', () => {
     ['an address that is not a drawing', 'https://example.com/icon.svg'],
     ['a drawing that does not parse', 'data:image/svg+xml;utf8,<svg><path></svg>'],
     ['a drawing with a script', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script></svg>"],
+    ['a drawing with a broken escape', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0h100%'/></svg>"],
   ])('draws an empty glyph for %s', (_case, icon) => {
     const { container } = render(<Glyph icon={icon} />);
     expect(container.querySelector('svg.glyph')!.childElementCount).toBe(0);

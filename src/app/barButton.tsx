@@ -12,6 +12,16 @@ interface ParsedGlyph {
 
 const parsed = new Map<string, ParsedGlyph | null>();
 
+/** A data address's drawing as written, its escapes undone; a broken escape leaves nothing to draw. */
+function drawingText(written: string): string {
+  if (!written.includes('%')) return written;
+  try {
+    return decodeURIComponent(written);
+  } catch {
+    return '';
+  }
+}
+
 /** The drawing of one of the icon set's glyphs, an `image/svg+xml` data address; read once per glyph. */
 function glyphOf(icon: string): ParsedGlyph | null {
   let glyph = parsed.get(icon);
@@ -19,10 +29,7 @@ function glyphOf(icon: string): ParsedGlyph | null {
   glyph = null;
   const comma = icon.indexOf(',');
   if (icon.startsWith('data:image/svg+xml') && comma > 0) {
-    let source = icon.slice(comma + 1);
-    if (/;base64,/.test(icon.slice(0, comma + 1))) source = atob(source);
-    else if (source.includes('%')) source = decodeURIComponent(source);
-    const svg = new DOMParser().parseFromString(source, 'image/svg+xml').documentElement;
+    const svg = new DOMParser().parseFromString(drawingText(icon.slice(comma + 1)), 'image/svg+xml').documentElement;
     if (svg.localName === 'svg' && !svg.querySelector('parsererror, script, foreignObject')) {
       glyph = { viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512', parts: Array.from(svg.children) as SVGElement[] };
     }
