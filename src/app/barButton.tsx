@@ -10,6 +10,9 @@ interface ParsedGlyph {
   parts: SVGElement[];
 }
 
+/** The icon set's drawing area, for a drawing that names none. */
+const VIEW_BOX = '0 0 512 512';
+
 const parsed = new Map<string, ParsedGlyph | null>();
 
 /** A data address's drawing as written, its escapes undone; a broken escape leaves nothing to draw. */
@@ -31,7 +34,7 @@ function glyphOf(icon: string): ParsedGlyph | null {
   if (icon.startsWith('data:image/svg+xml') && comma > 0) {
     const svg = new DOMParser().parseFromString(drawingText(icon.slice(comma + 1)), 'image/svg+xml').documentElement;
     if (svg.localName === 'svg' && !svg.querySelector('parsererror, script, foreignObject')) {
-      glyph = { viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512', parts: Array.from(svg.children) as SVGElement[] };
+      glyph = { viewBox: svg.getAttribute('viewBox') ?? VIEW_BOX, parts: Array.from(svg.children) as SVGElement[] };
     }
   }
   parsed.set(icon, glyph);
@@ -39,7 +42,7 @@ function glyphOf(icon: string): ParsedGlyph | null {
 }
 
 /** One glyph of the icon set, drawn in the text's colour at the font's size. */
-export function Glyph({ icon, className }: { icon: string; className?: string }) {
+export function Glyph({ icon }: { icon: string }) {
   const svg = useRef<SVGSVGElement>(null);
   const glyph = glyphOf(icon);
   useLayoutEffect(() => {
@@ -50,8 +53,8 @@ export function Glyph({ icon, className }: { icon: string; className?: string })
   return (
     <svg
       ref={svg}
-      className={className ? `glyph ${className}` : 'glyph'}
-      viewBox={glyph?.viewBox ?? '0 0 512 512'}
+      className="glyph"
+      viewBox={glyph?.viewBox ?? VIEW_BOX}
       aria-hidden="true"
       focusable="false"
     />

@@ -366,7 +366,7 @@ export function PageLayout({ title, actions, primary, toolbar, footer, refresh =
         {children}
         <div className={floating ? 'page-spacer page-spacer-fab' : 'page-spacer'} aria-hidden="true" />
         {floating && (
-          <FloatingButton icon={primary.icon} label={primary.label} onClick={() => primary.onClick()} />
+          <FloatingButton icon={primary.icon} label={primary.label} onClick={primary.onClick} />
         )}
       </IonContent>
       {footer && <IonFooter className="page-footer">{asText(footer)}</IonFooter>}
